@@ -1,0 +1,75 @@
+// npm test: install what is missing, check types and lint, unit tests, build, browser tests.
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { buildFor, ensureChromium, ensureDeps, freePort, root, run } from "./lib.mjs";
+
+const tally = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function step(name, code) {
+  if (code !== 0) {
+    console.log(`\n✗ ${name} failed`);
+    broken = true;
+  }
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+ensureDeps();
+const chromium = ensureChromium();
+const bin = (n) => join(root, "node_modules/.bin", n);
+const out = join(root, "test-results");
+rmSync(out, { recursive: true, force: true });
+
+step("type check", run(bin("tsc"), ["-p", "tsconfig.json", "--noEmit"]));
+step("lint", run(bin("biome"), ["check", "."]));
+
+const vitestJson = join(out, "vitest.json");
+step(
+  "unit tests",
+  run(bin("vitest"), ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestJson}`]),
+);
+const v = readJson(vitestJson);
+if (v) {
+  tally.passed += v.numPassedTests;
+  tally.failed += v.numFailedTests;
+  tally.skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
+} else broken = true;
+
+const nodeTests = run(process.execPath, ["--test", "--test-reporter=spec", "dev/server/"]);
+step("stub tests", nodeTests);
+// node's runner prints its own tally; count it as one suite here
+if (nodeTests === 0) tally.passed += 1;
+else tally.failed += 1;
+
+const port = await freePort();
+step("build", buildFor(port));
+
+if (existsSync(join(root, "dist/index.html"))) {
+  const pwJson = join(out, "playwright.json");
+  const env = {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    VELMORA_STUB_PORT: String(port),
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+  };
+  step("browser tests", run(bin("playwright"), ["test", "--reporter=list,json"], { env }));
+  const p = readJson(pwJson);
+  if (p?.stats) {
+    tally.passed += p.stats.expected + p.stats.flaky;
+    tally.failed += p.stats.unexpected;
+    tally.skipped += p.stats.skipped;
+  } else broken = true;
+}
+
+if (broken && tally.failed === 0) tally.failed = 1;
+console.log(
+  `\n${tally.passed} passed, ${tally.failed} failed${tally.skipped ? `, ${tally.skipped} skipped` : ""}`,
+);
+process.exit(broken || tally.failed ? 1 : 0);

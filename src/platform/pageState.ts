@@ -1,0 +1,96 @@
+import { useEffect, useRef, useSyncExternalStore } from "react";
+import { HostChannel } from "../utils/HostChannel";
+import { HttpUtil } from "../utils/HttpUtil";
+import { type RouteEntry, useRoute } from "./navigator";
+
+// A page's logic lives in its state class; the view subscribes to it. Every server reply and host
+// answer passes through `mounted`, so nothing reaches a page that has closed or is closing.
+export abstract class PageState {
+  route: RouteEntry | null = null;
+  private _mounted = false;
+  private _started = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get mounted(): boolean {
+    return this._mounted && !(this.route?.closed ?? false);
+  }
+
+  initState(): void {}
+  dispose(): void {}
+
+  setState(fn?: () => void): void {
+    fn?.();
+    if (!this._mounted) return;
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+
+  /** Posts a request; `onReply` runs only while the page is open. A failure or a throw in it is dropped. */
+  protected post(path: string, map: unknown, onReply: (text: string) => void): void {
+    new HttpUtil().postJson(path, map).then(
+      (text) => {
+        if (!this.mounted) return;
+        try {
+          onReply(text);
+        } catch {
+          // a reply that cannot be read leaves the page as it was
+        }
+      },
+      () => {},
+    );
+  }
+
+  /** Calls the host; `onAnswer` runs only on a success answer while the page is open. */
+  protected callHost(method: string, onAnswer: (value: unknown) => void): void {
+    HostChannel.callHost(method, (v) => {
+      if (this.mounted) onAnswer(v);
+    });
+  }
+
+  /** Closes this page (at most once; never another page). */
+  close(result?: unknown): void {
+    if (!this.mounted) return;
+    this.route?.close(result);
+  }
+
+  /** @internal */
+  _attach(): void {
+    this._mounted = true;
+    if (!this._started) {
+      this._started = true;
+      this.initState();
+    }
+  }
+
+  /** @internal */
+  _detach(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    HostChannel.clearPictureReceiver(this);
+    this.dispose();
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): number => this.version;
+}
+
+export function usePageState<S extends PageState>(make: () => S): S {
+  const ref = useRef<S | null>(null);
+  const route = useRoute();
+  if (ref.current === null) {
+    ref.current = make();
+    ref.current.route = route;
+  }
+  const s = ref.current;
+  useSyncExternalStore(s.subscribe, s.getSnapshot);
+  useEffect(() => {
+    s._attach();
+    return () => s._detach();
+  }, [s]);
+  return s;
+}

@@ -1,0 +1,12 @@
+export const HOUSE_COLOR = "#61D087";
+
+/** The status bar follows <meta name="theme-color">. */
+export function setStatusBarColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.appendChild(meta);
+  }
+  meta.content = color;
+}

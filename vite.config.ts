@@ -1,0 +1,58 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+
+// Build-time settings. The module reads nothing of its environment at run time.
+function settings(mode: string) {
+  const apiBase = process.env.VELMORA_API_BASE ?? (mode === "production" ? "" : "http://127.0.0.1:8787/");
+  const systemCode = process.env.VELMORA_SYSTEM_CODE ?? "001";
+  const hostOrigin = process.env.VELMORA_HOST_ORIGIN ?? "";
+  if (mode === "production" && !/^https:\/\/[^/]+\/(.*\/)?$/.test(apiBase)) {
+    throw new Error("VELMORA_API_BASE must be an https address ending in '/' for a production build");
+  }
+  if (!apiBase.endsWith("/")) throw new Error("VELMORA_API_BASE must end in '/'");
+  if (!/^\d{3}$/.test(systemCode)) throw new Error("VELMORA_SYSTEM_CODE must be three digits");
+  return { apiBase, systemCode, hostOrigin };
+}
+
+function securityMeta(apiBase: string): Plugin {
+  const api = new URL(apiBase).origin;
+  const csp = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ${api}`,
+    "img-src * data: blob:",
+    "frame-src http: https: data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join("; ");
+  return {
+    name: "velmora-security-meta",
+    transformIndexHtml(html) {
+      return html.replace(
+        "<!--security-->",
+        `<meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const s = settings(mode);
+  return {
+    base: "./",
+    plugins: [react(), securityMeta(s.apiBase)],
+    define: {
+      __VELMORA_API_BASE__: JSON.stringify(s.apiBase),
+      __VELMORA_SYSTEM_CODE__: JSON.stringify(s.systemCode),
+      __VELMORA_HOST_ORIGIN__: JSON.stringify(s.hostOrigin),
+      __VELMORA_DEV_LOG__: JSON.stringify(mode !== "production"),
+    },
+    build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 600 },
+    test: {
+      environment: "happy-dom",
+      include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
+      setupFiles: ["src/test-setup.ts"],
+    },
+  };
+});

@@ -31,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node dev/server/index.mjs --port ${port}`,
+    command: `node dev/server/index.mjs --port ${port} --dist ${process.env.VELMORA_DIST ?? "dist"}`,
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     stdout: "ignore",

@@ -48,7 +48,18 @@ export default defineConfig(({ mode }) => {
       __VELMORA_HOST_ORIGIN__: JSON.stringify(s.hostOrigin),
       __VELMORA_DEV_LOG__: JSON.stringify(mode !== "production"),
     },
-    build: { target: "es2020", sourcemap: false, chunkSizeWarningLimit: 600 },
+    build: {
+      target: "es2020",
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+      // the dev harness page ships only in demo and test builds
+      rollupOptions: {
+        input:
+          mode === "production"
+            ? { index: "index.html" }
+            : { index: "index.html", harness: "dev/harness/index.html" },
+      },
+    },
     test: {
       environment: "happy-dom",
       include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],

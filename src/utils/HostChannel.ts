@@ -9,7 +9,6 @@ export interface PictureReceiver {
 const ruvo = new MethodChannel("ruvo");
 const iosGoback = new MethodChannel("ios/goback");
 let pictureReceiver: PictureReceiver | null = null;
-let installed = false;
 
 function handle(method: string, args: unknown): null {
   if (method === "imgurls") {
@@ -34,8 +33,6 @@ export function isIOS(): boolean {
 /** The module's single owner of the host channel "ruvo". */
 export const HostChannel = {
   init(): void {
-    if (installed) return;
-    installed = true;
     ruvo.setMethodCallHandler(handle);
   },
 

@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { flush } from "./fakeHost";
+import { NavigatorStore, NavigatorView } from "./navigator";
+import { PageState, usePageState } from "./pageState";
+
+class Probe extends PageState {
+  replies: string[] = [];
+  load(path: string) {
+    this.post(path, {}, (t) => this.setState(() => this.replies.push(t)));
+  }
+}
+
+let probes: Probe[] = [];
+function ProbePage({ name }: { name: string }) {
+  const s = usePageState(() => {
+    const p = new Probe();
+    probes.push(p);
+    return p;
+  });
+  const [typed, setTyped] = useState("");
+  return (
+    <div>
+      <span>{name}</span>
+      <input aria-label={`input-${name}`} value={typed} onChange={(e) => setTyped(e.target.value)} />
+      <span>{s.replies.join(",")}</span>
+    </div>
+  );
+}
+
+function setup() {
+  probes = [];
+  const nav = new NavigatorStore(window);
+  act(() => {
+    nav.setRoot(<ProbePage name="root" />);
+  });
+  render(<NavigatorView nav={nav} />);
+  return nav;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("navigator", () => {
+  it("push resolves with the popped value; the page below keeps its state", async () => {
+    const nav = setup();
+    const input = screen.getByLabelText("input-root") as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "胸闷" } });
+    let result: unknown = "pending";
+    act(() => {
+      void nav.push(<ProbePage name="top" />).then((r) => {
+        result = r;
+      });
+    });
+    expect(await screen.findByText("top")).toBeTruthy();
+    act(() => nav.pop("done"));
+    await flush();
+    expect(result).toBe("done");
+    expect(screen.queryByText("top")).toBeNull();
+    expect(probes[0].mounted).toBe(true);
+    expect((screen.getByLabelText("input-root") as HTMLInputElement).value).toBe("胸闷");
+  });
+
+  it("a page closes at most once, and a late close never closes another page", async () => {
+    const nav = setup();
+    const closes: unknown[] = [];
+    act(() => {
+      void nav.push(<ProbePage name="A" />).then((r) => closes.push(r));
+    });
+    await screen.findByText("A");
+    const a = probes[1];
+    act(() => {
+      a.close("first");
+      a.close("second");
+    });
+    act(() => {
+      void nav.push(<ProbePage name="B" />);
+    });
+    await screen.findByText("B");
+    act(() => a.close("late"));
+    await flush();
+    expect(closes).toEqual(["first"]);
+    expect(nav.stack.length).toBe(2);
+    expect(screen.getByText("B")).toBeTruthy();
+  });
+
+  it("the back key pops the top page but never the root", async () => {
+    const nav = setup();
+    act(() => {
+      void nav.push(<ProbePage name="A" />);
+    });
+    await screen.findByText("A");
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(nav.stack.length).toBe(1);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(nav.stack.length).toBe(1);
+  });
+
+  it("a reply that arrives after its page closed changes nothing", async () => {
+    const nav = setup();
+    let release: (r: Response) => void = () => {};
+    vi.spyOn(globalThis, "fetch").mockImplementation(() => new Promise<Response>((r) => (release = r)));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    act(() => {
+      void nav.push(<ProbePage name="A" />);
+    });
+    await screen.findByText("A");
+    const a = probes[1];
+    a.load("api/ruvo/x");
+    act(() => a.close());
+    release(new Response("late"));
+    await flush();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(a.replies).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { defineConfig } from "vitest/config";
 
 // Build-time settings. The module reads nothing of its environment at run time.
 function settings(mode: string) {
@@ -37,6 +38,12 @@ function securityMeta(apiBase: string): Plugin {
   };
 }
 
+function inputs(mode: string): Record<string, string> {
+  const pages: Record<string, string> = { index: "index.html" };
+  if (mode !== "production") pages.harness = "dev/harness/index.html";
+  return pages;
+}
+
 export default defineConfig(({ mode }) => {
   const s = settings(mode);
   return {
@@ -54,10 +61,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       // the dev harness page ships only in demo and test builds
       rollupOptions: {
-        input:
-          mode === "production"
-            ? { index: "index.html" }
-            : { index: "index.html", harness: "dev/harness/index.html" },
+        input: inputs(mode),
       },
     },
     test: {

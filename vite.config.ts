@@ -23,7 +23,7 @@ function securityMeta(apiBase: string): Plugin {
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ${api}`,
     "img-src * data: blob:",
-    "frame-src http: https: data:",
+    "frame-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'none'",
   ].join("; ");

@@ -1,5 +1,9 @@
 // Server HTML runs its scripts, but in an opaque origin: no token, no storage, no bridge.
 // "allow-same-origin" would let it lift its own sandbox, so it is never given.
+//
+// A data URL is not loaded as the frame's address: a data: document would inherit the module's
+// Content-Security-Policy and its scripts would not run. Its bytes go to webview.html, a page of its
+// own with a permissive policy, in the same sandbox.
 
 export type WebViewSource = { url: string } | { dataUrl: string };
 
@@ -12,13 +16,38 @@ export function safeWebAddress(url: string): string | null {
   }
 }
 
+/** webview.html sits at the build's root, beside index.html; chunks live one folder down. */
+function shellPage(): string {
+  return new URL(["..", "webview.html"].join("/"), import.meta.url).href;
+}
+
+function toBase64Url(bytes: Uint8Array): string {
+  let bin = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/** "data:text/html[;charset=X][;base64],..." to the address of the sandboxed page that shows it. */
+export function dataUrlPage(dataUrl: string, base = shellPage()): string | null {
+  const m = /^data:text\/html((?:;[^,;]*)*),(.*)$/is.exec(dataUrl);
+  if (!m) return null;
+  const params = m[1].split(";").filter(Boolean);
+  const isBase64 = params.some((p) => p.toLowerCase() === "base64");
+  const charset = params.find((p) => /^charset=/i.test(p))?.slice(8) ?? "utf-8";
+  let bytes: Uint8Array;
+  try {
+    if (isBase64) {
+      const bin = atob(m[2].replace(/\s/g, ""));
+      bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+    } else bytes = new TextEncoder().encode(decodeURIComponent(m[2]));
+  } catch {
+    return null;
+  }
+  return `${base}#${toBase64Url(bytes)}.${encodeURIComponent(charset)}`;
+}
+
 export function WebView(props: WebViewSource & { title?: string; className?: string }) {
-  const src =
-    "url" in props
-      ? safeWebAddress(props.url)
-      : props.dataUrl.startsWith("data:text/html")
-        ? props.dataUrl
-        : null;
+  const src = "url" in props ? safeWebAddress(props.url) : dataUrlPage(props.dataUrl);
   if (!src) return <div className={props.className} data-testid="webview-blocked" />;
   return (
     <iframe

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseColor } from "./color";
-import { safeWebAddress } from "./WebView";
+import { dataUrlPage, safeWebAddress } from "./WebView";
 
 describe("parseColor", () => {
   it.each([
@@ -27,4 +27,29 @@ describe("web view addresses", () => {
     ["/relative", null],
     ["", null],
   ])("%s -> %s", (u, out) => expect(safeWebAddress(u)).toBe(out));
+});
+
+describe("HTML fragments", () => {
+  const bytesOf = (page: string | null) => {
+    const h = (page ?? "").split("#")[1];
+    const [b64, charset] = h.split(".");
+    const bin = atob(b64.replace(/-/g, "+").replace(/_/g, "/"));
+    return { text: new TextDecoder(charset).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0))), charset };
+  };
+  const utf8b64 = (t: string) => btoa(String.fromCharCode(...new TextEncoder().encode(t)));
+
+  it.each([
+    [`data:text/html;charset=utf-8;base64,${utf8b64("<p>康复+/?</p>")}`, "<p>康复+/?</p>"],
+    ["data:text/html,%3Cb%3E%E4%BD%A0%E5%A5%BD%3C%2Fb%3E", "<b>你好</b>"],
+  ])("hands %s to the sandboxed page byte for byte", (url, text) => {
+    expect(bytesOf(dataUrlPage(url, "webview.html"))).toEqual({
+      text,
+      charset: url.includes("charset") ? "utf-8" : "utf-8",
+    });
+  });
+
+  it.each(["data:image/svg+xml,<svg/>", "javascript:alert(1)", "data:text/html;base64,@@@"])(
+    "refuses %s",
+    (u) => expect(dataUrlPage(u, "webview.html")).toBeNull(),
+  );
 });

@@ -1,23 +1,269 @@
+import { lazy, type ReactNode, useEffect } from "react";
+import { CheckItemFEntity, CheckItemFModel } from "../../bean/check_item_f_entity";
+import { decodeObject } from "../../bean/readers";
+import { RequireReportEntity } from "../../bean/require_report_entity";
+import { Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
 import { TitleBar } from "../../platform/TitleBar";
+import { Const } from "../../utils/Const";
 import { HostChannel } from "../../utils/HostChannel";
+import { Toast } from "../../utils/Toast";
+import "./CheckItemPage.css";
+
+// Section pages load on first tap, each in a chunk of its own.
+export const sectionPages = {
+  FollowDatePage: lazy(() => import("./Xt/FollowDatePage")),
+  SymptomSummary: lazy(() => import("./Xt/SymptomSummary")),
+  SignConditionPage: lazy(() => import("./Xt/SignConditionPage")),
+  MedicationCompliancePage: lazy(() => import("./Xt/MedicationCompliancePage")),
+  AdverseEventPage: lazy(() => import("./Xt/AdverseEventPage")),
+  InspectPage: lazy(() => import("./Xt/InspectPage")),
+  FollowTypePage: lazy(() => import("./Xt/FollowTypePage")),
+};
+
+export const XT_TITLES: readonly string[] = [
+  "随访日期",
+  "症状概括",
+  "体征情况",
+  "用药依从性",
+  "不良事件",
+  "影像学检查",
+  "一般检查",
+  "特殊检查",
+  "随访分类",
+];
+
+export const CZ_TITLES: readonly string[] = [
+  "随访日期",
+  "症状概括",
+  "体征情况",
+  "用药依从性",
+  "一般检查",
+  "随访分类",
+];
+
+export const FILL_PATH_XT = "api/ruvo/reviewData/getReviewDataFillCondition";
+export const FILL_PATH_CZ = "api/ruvo/czReviewData/getReviewDataFillCondition";
+export const REPORT_PATH = "api/ruvo/patient/requireReport";
+
+type Flag = Exclude<keyof CheckItemFModel, "lifeStyle">;
+
+const IMG = "images/checkItem/";
+
+// [flag, filled picture, unfilled picture] per tile. The date tile's pair runs the other way round.
+const XT_PICTURES: readonly [Flag, string, string][] = [
+  ["reviewDate", "1.png", "1-1.png"],
+  ["reviewSymptom", "2-2.png", "2.png"],
+  ["reviewSign", "3-3.png", "3.png"],
+  ["reviewCompliance", "4-4.png", "4.png"],
+  ["reviewAngiocarpyAe", "5-5.png", "5.png"],
+  ["iconographyCheck", "11-11.png", "11.png"],
+  ["normalCheck", "7-7.png", "7.png"],
+  ["specialCheck", "8-8.png", "8.png"],
+  ["reviewClassify", "10-10.png", "10.png"],
+];
+
+const CZ_PICTURES: readonly [Flag, string, string][] = [
+  ["reviewDate", "1.png", "1-1.png"],
+  ["reviewSymptom", "2-2.png", "2.png"],
+  ["reviewSign", "3-3.png", "3.png"],
+  ["reviewCompliance", "4-4.png", "4.png"],
+  ["normalCheck", "7-7.png", "7.png"],
+  ["reviewClassify", "10-10.png", "10.png"],
+];
+
+/** Null and 0 are "not filled"; any other whole number, a negative one included, is filled. */
+export function isFilled(flag: number | null): boolean {
+  return flag !== null && flag !== 0;
+}
+
+/** A host answer the hub can store: a text, or null. */
+function usable(v: unknown): v is string | null {
+  return v === null || typeof v === "string";
+}
+
+function ReportIcon() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" className="check-item-report-icon">
+      <path
+        d="M4 1.5h5.5L13 5v8.5a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-11a1 1 0 0 1 1-1z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.3"
+        strokeLinejoin="round"
+      />
+      <path d="M9.5 1.5V5H13" fill="none" stroke="currentColor" strokeWidth="1.3" strokeLinejoin="round" />
+      <path d="M5.5 8h5M5.5 10.5h5" stroke="currentColor" strokeWidth="1.3" strokeLinecap="round" />
+    </svg>
+  );
+}
 
 export class CheckItemPageState extends PageState {
+  checkItemF: CheckItemFModel = new CheckItemFModel();
+  showReport: string | null = null;
+
+  // The opening's fill-condition request waits until both the review id and the type are in.
+  private _reviewIdAnswered = false;
+  private _openingRequestWaiting = false;
+  // Only the reply to the latest fill-condition request is applied; older ones arrive stale.
+  private _fillRequestSeq = 0;
+
   override initState(): void {
-    setStatusBarColor(HOUSE_COLOR);
+    this._getReviewId();
   }
-  back(): void {
+
+  _getReviewId(): void {
+    this.callHost("getReviewId", (v) => {
+      if (!usable(v)) return;
+      Const.reviewId = v;
+      this._reviewIdAnswered = true;
+      if (this._openingRequestWaiting) {
+        this._openingRequestWaiting = false;
+        this._getCheckItemF(Const.reviewId);
+      }
+    });
+    this.callHost("getShowReport", (v) => {
+      if (!usable(v)) return;
+      this.setState(() => {
+        this.showReport = v;
+      });
+    });
+    this.callHost("getGender", (v) => {
+      if (!usable(v)) return;
+      Const.gender = v;
+    });
+    this.callHost("getReviewType", (v) => {
+      if (!usable(v)) return;
+      Const.reviewType = v;
+      if (v === null) return;
+      let titles: readonly string[] | null = null;
+      if (v.endsWith("xt")) titles = XT_TITLES;
+      else if (v.endsWith("cz")) titles = CZ_TITLES;
+      if (titles) {
+        CheckItemPage._itemTextXt = [...titles];
+        if (this._reviewIdAnswered) this._getCheckItemF(Const.reviewId);
+        else this._openingRequestWaiting = true;
+      }
+      this.setState();
+    });
+  }
+
+  _getCheckItemF(reviewId: string | null): void {
+    const seq = ++this._fillRequestSeq;
+    const path = Const.reviewType === "cz" ? FILL_PATH_CZ : FILL_PATH_XT;
+    this.post(path, { reviewId }, (text) => {
+      if (seq !== this._fillRequestSeq) return;
+      const entity = CheckItemFEntity.fromJson(decodeObject(text));
+      this.setState(() => {
+        this.checkItemF = entity.model ?? new CheckItemFModel();
+      });
+    });
+  }
+
+  _requireReport(reviewId: string | null): void {
+    this.post(REPORT_PATH, { reviewId }, (text) => {
+      const entity = RequireReportEntity.fromJson(decodeObject(text));
+      // A reply without a message has nothing to tell the patient.
+      if (entity.msg) Toast.show(entity.msg, this);
+    });
+  }
+
+  _back(): void {
     HostChannel.leaveModule();
+  }
+
+  _report(): ReactNode {
+    if (this.showReport !== "1") return null;
+    return (
+      <button className="check-item-report" onClick={() => this._requireReport(Const.reviewId)}>
+        <ReportIcon />
+        <span>报告申请</span>
+      </button>
+    );
+  }
+
+  _itemXtImage(index: number): string | null {
+    const p = XT_PICTURES[index];
+    if (!p) return null;
+    return IMG + (isFilled(this.checkItemF[p[0]]) ? p[1] : p[2]);
+  }
+
+  _itemCzImage(index: number): string | null {
+    const p = CZ_PICTURES[index];
+    if (p) return IMG + (isFilled(this.checkItemF[p[0]]) ? p[1] : p[2]);
+    return index === 6 ? `${IMG}10.png` : null;
+  }
+
+  /** The page a tile opens, or null for a tile that does nothing. */
+  _pageFor(index: number): ReactNode {
+    const P = sectionPages;
+    const xt = Const.reviewType === "xt";
+    switch (index) {
+      case 0:
+        return <P.FollowDatePage />;
+      case 1:
+        return <P.SymptomSummary />;
+      case 2:
+        return <P.SignConditionPage />;
+      case 3:
+        return <P.MedicationCompliancePage />;
+      case 4:
+        return xt ? <P.AdverseEventPage /> : <P.InspectPage kindName="一般检查" />;
+      case 5:
+        return xt ? <P.InspectPage kindName="影像学检查" /> : <P.FollowTypePage />;
+      case 6:
+        return xt ? <P.InspectPage kindName="一般检查" /> : null;
+      case 7:
+        return xt ? <P.InspectPage kindName="特殊检查" /> : null;
+      case 8:
+        return <P.FollowTypePage />;
+      default:
+        return null;
+    }
+  }
+
+  _onItemTap(index: number): void {
+    const page = this._pageFor(index);
+    if (page === null) return;
+    // Whatever the page returns, its closing may have changed what is filled.
+    void Navigator.push(page).then(() => this._getCheckItemF(Const.reviewId));
+  }
+
+  _getItemContainer(title: string, index: number): ReactNode {
+    const src = Const.reviewType === "xt" ? this._itemXtImage(index) : this._itemCzImage(index);
+    return (
+      <button
+        key={index}
+        className="check-item-tile"
+        data-index={index}
+        onClick={() => this._onItemTap(index)}
+      >
+        <span className="check-item-ring">
+          {src !== null && <img className="check-item-icon" src={src} alt="" width={20} height={20} />}
+        </span>
+        <span className="check-item-title">{title}</span>
+      </button>
+    );
   }
 }
 
 export default function CheckItemPage() {
   const s = usePageState(() => new CheckItemPageState());
+  useEffect(() => {
+    setStatusBarColor(HOUSE_COLOR);
+  });
   return (
-    <div className="page">
-      <TitleBar title="在线复查" onBack={() => s.back()} />
-      <div className="page-body" />
+    <div className="page check-item-page">
+      <TitleBar height={40} title="检查资料" onBack={() => s._back()} actions={s._report()} />
+      <div className="page-body check-item-body">
+        <div className="check-item-grid">
+          {CheckItemPage._itemTextXt.map((title, i) => s._getItemContainer(title, i))}
+        </div>
+      </div>
     </div>
   );
 }
+
+/** The tile titles: one list for the whole process; it outlives the hub. */
+CheckItemPage._itemTextXt = [] as string[];

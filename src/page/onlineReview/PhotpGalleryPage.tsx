@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import Lightbox, { type Slide } from "yet-another-react-lightbox";
 import Inline from "yet-another-react-lightbox/plugins/inline";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
@@ -6,6 +7,8 @@ import type { CheckImageModel } from "../../bean/check_value_entity";
 import { PageState, usePageState } from "../../platform/pageState";
 import { TitleBar } from "../../platform/TitleBar";
 import "./PhotpGalleryPage.css";
+
+const PLUGINS = [Inline, Zoom];
 
 export class _PhotpGalleryPageState extends PageState {
   currentIndex: number;
@@ -35,7 +38,8 @@ export default function PhotpGalleryPage(props: {
   startIndex: number;
 }) {
   const s = usePageState(() => new _PhotpGalleryPageState(props.photoList, props.startIndex));
-  const slides: Slide[] = s.photoList.map((p) => ({ src: p.image_url ?? "" }));
+  // The pager resets to `index` whenever `slides` changes identity, so the list is made once.
+  const slides = useMemo<Slide[]>(() => s.photoList.map((p) => ({ src: p.image_url ?? "" })), [s]);
   return (
     <div className="page gallery">
       <TitleBar height={40} title={`${s.pageNumber} / ${s.length}`} onBack={() => s.close()} />
@@ -43,7 +47,7 @@ export default function PhotpGalleryPage(props: {
         {slides.length > 0 && (
           <Lightbox
             open
-            plugins={[Inline, Zoom]}
+            plugins={PLUGINS}
             slides={slides}
             index={s.startIndex}
             inline={{ style: { width: "100%", height: "100%" } }}

@@ -1,0 +1,10 @@
+// Helpers for endpoint modules. Replies stay raw JSON text so that 70.0 and 70 keep apart.
+
+/** A JSON string literal (safe for any text). */
+export const str = (s) => (s === null || s === undefined ? "null" : JSON.stringify(String(s)));
+
+/** The reply envelope; `modelText` is raw JSON text, written as is. */
+export const envelope = (code, msg, modelText = "null") =>
+  `{"code":${str(code)},"msg":${str(msg)},"model":${modelText}}`;
+
+export const ok = (modelText = "null", msg = "成功") => envelope("00000", msg, modelText);

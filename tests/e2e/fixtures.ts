@@ -1,0 +1,138 @@
+// Helpers for the browser tests: the stub backend's control endpoints and the host simulator.
+import type { APIRequestContext, Frame, FrameLocator, Page } from "@playwright/test";
+
+export const stubUrl = (process.env.VELMORA_STUB_URL ?? "http://127.0.0.1:8787").replace(/\/+$/, "");
+
+export interface StubRequest {
+  method: string;
+  /** normalised, e.g. "/api/ruvo/ping" */
+  path: string;
+  /** the request target as received, doubled slashes included */
+  rawUrl: string;
+  headers: Record<string, string>;
+  rawHeaders: [string, string][];
+  body: string;
+  headerCheck: string;
+  time: number;
+  status: number;
+  reply: string;
+}
+
+export interface Fault {
+  path: string;
+  /** only requests carrying this token misbehave */
+  token?: string;
+  delayMs?: number;
+  headersDelayMs?: number;
+  bodyDelayMs?: number;
+  status?: number;
+  body?: string;
+  times?: number;
+}
+
+export interface HostLogEntry {
+  type: "call" | "close" | "toModule";
+  channel: string | null;
+  method: string | null;
+  args?: unknown;
+  answer?: string;
+  reply?: ModuleReply;
+  time: number;
+}
+
+export interface ModuleReply {
+  type: "reply";
+  id: number;
+  result?: unknown;
+  error?: { code: string; message: string | null; details: unknown };
+  notImplemented?: true;
+}
+
+export type AnswerMode = "success" | "error" | "notImplemented" | "null";
+
+/** URL parameters of the host simulator: route, token, raw, reviewId, mode.getGender, delay.X, evil ... */
+export type HostParams = Record<string, string | number | boolean>;
+
+interface HostSim {
+  log: HostLogEntry[];
+  loaded: boolean;
+  callModule(channel: string, method: string, args: unknown): Promise<ModuleReply>;
+  setAnswer(method: string, answer: { mode?: AnswerMode; value?: string | null; delayMs?: number }): void;
+  uploadSamples(names: string[]): Promise<{ urls: string[]; reply: ModuleReply }>;
+}
+
+async function ok<T>(res: {
+  ok(): boolean;
+  status(): number;
+  url(): string;
+  json(): Promise<T>;
+}): Promise<T> {
+  if (!res.ok()) throw new Error(`stub answered ${res.status()} to ${res.url()}`);
+  return res.json();
+}
+
+export async function resetStub(request: APIRequestContext): Promise<void> {
+  await ok(await request.post(`${stubUrl}/__stub/reset`));
+}
+
+/** Recorded api requests; with a token, only those that carried it (each test uses a token of its own). */
+export async function stubRequests(request: APIRequestContext, token?: string): Promise<StubRequest[]> {
+  const q = token === undefined ? "" : `?token=${encodeURIComponent(token)}`;
+  return ok(await request.get(`${stubUrl}/__stub/requests${q}`));
+}
+
+export async function stubState<T = Record<string, unknown>>(request: APIRequestContext): Promise<T> {
+  return ok(await request.get(`${stubUrl}/__stub/state`));
+}
+
+export async function setFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  await ok(await request.post(`${stubUrl}/__stub/fault`, { data: fault }));
+}
+
+/**
+ * Opens the host simulator with the module started (autostart) and waits until the module's frame
+ * has loaded. `hostOrigin` serves the host page from another address of the stub (e.g. localhost).
+ */
+export async function openHost(
+  page: Page,
+  params: HostParams = {},
+  hostOrigin: string = stubUrl,
+): Promise<{ frame: Frame; module: FrameLocator }> {
+  const query = new URLSearchParams();
+  for (const [k, v] of Object.entries(params))
+    query.set(k, typeof v === "boolean" ? (v ? "1" : "0") : String(v));
+  query.set("autostart", "1");
+  await page.goto(`${hostOrigin.replace(/\/+$/, "")}/host/?${query}`);
+  await page.waitForFunction(() => (window as unknown as { hostSim?: HostSim }).hostSim?.loaded === true);
+  const frame = await (await page.waitForSelector("#module", { state: "attached" })).contentFrame();
+  if (!frame) throw new Error("the module frame has no content");
+  return { frame, module: page.frameLocator("#module") };
+}
+
+export function hostLog(page: Page): Promise<HostLogEntry[]> {
+  return page.evaluate(() => (window as unknown as { hostSim: HostSim }).hostSim.log);
+}
+
+export function callModule(page: Page, channel: string, method: string, args: unknown): Promise<ModuleReply> {
+  return page.evaluate(
+    ([c, m, a]) =>
+      (window as unknown as { hostSim: HostSim }).hostSim.callModule(c as string, m as string, a),
+    [channel, method, args] as const,
+  );
+}
+
+export function setAnswer(
+  page: Page,
+  method: string,
+  answer: { mode?: AnswerMode; value?: string | null; delayMs?: number },
+): Promise<void> {
+  return page.evaluate(([m, a]) => (window as unknown as { hostSim: HostSim }).hostSim.setAnswer(m, a), [
+    method,
+    answer,
+  ] as const);
+}
+
+/** Uploads sample pictures ("1.svg" ...) to the stub and hands their addresses to the module. */
+export function uploadSamples(page: Page, names: string[]): Promise<{ urls: string[]; reply: ModuleReply }> {
+  return page.evaluate((n) => (window as unknown as { hostSim: HostSim }).hostSim.uploadSamples(n), names);
+}

@@ -1,0 +1,213 @@
+import { createHash } from "node:crypto";
+import { expect, type Page, test } from "@playwright/test";
+import { hostLog, openHost, stubRequests, stubUrl } from "./fixtures";
+
+const uid = () => `${test.info().testId}-${test.info().repeatEachIndex}`.replace(/[^A-Za-z0-9]/g, "");
+
+/** Every console line of the page and all its frames. */
+function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  page.on("pageerror", (e) => lines.push(`pageerror: ${e.message}`));
+  return lines;
+}
+
+test.describe("start-up and requests", () => {
+  test("start route: home by route name, token in the header, nine headers a strict server accepts", async ({
+    page,
+    request,
+  }) => {
+    const token = `tok${uid()}`;
+    const lines = collectConsole(page);
+    const { frame, module } = await openHost(page, {
+      route: "route3",
+      token,
+      reviewId: `R${uid()}`,
+      reviewType: "xt",
+    });
+    await expect(module.getByText("检查资料")).toBeVisible();
+    await expect.poll(async () => (await stubRequests(request, token)).length).toBeGreaterThan(0);
+    const [req] = await stubRequests(request, token);
+    expect(req.headerCheck).toBe("ok");
+    expect(req.headers.token).toBe(token);
+    expect(req.headers.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(req.headers.randomuuid).toMatch(/^[A-Za-z]{32}$/);
+    expect(req.headers.authenticationstr).toBe(
+      createHash("sha256").update(`001${req.headers.timestamp}`).digest("hex"),
+    );
+    // the fragment is gone from the module's address once read
+    expect(frame.url()).not.toContain("#");
+    expect(frame.url()).not.toContain(token);
+    // nothing secret in the log of the whole session: not the token, not a header value
+    await page.evaluate(() =>
+      (
+        window as unknown as { hostSim: { callModule(c: string, m: string, a: unknown): Promise<unknown> } }
+      ).hostSim.callModule("ruvo", "imgurls", "http://127.0.0.1/x.png"),
+    );
+    const all = lines.join("\n");
+    expect(all).toContain("请求之前");
+    for (const secret of [
+      token,
+      req.headers.randomuuid,
+      req.headers.authenticationstr,
+      req.headers.timestamp,
+    ]) {
+      expect(all).not.toContain(secret);
+    }
+  });
+
+  test("a bare route name is both home and token; an unknown route opens the consultation home", async ({
+    page,
+  }) => {
+    const { module } = await openHost(page, { route: "Route3 ", raw: true });
+    await expect(module.getByText("常见问题")).toBeVisible();
+    await module.getByText("智能问诊").click();
+    await expect.poll(async () => (await hostLog(page)).map((e) => e.method)).toContain("toWenZhen");
+  });
+});
+
+test.describe("the bridge obeys its host only", () => {
+  test("a sibling frame's forged replies and calls change nothing", async ({ page, request }) => {
+    const token = `tok${uid()}`;
+    const reviewId = `R${uid()}`;
+    const { module } = await openHost(page, {
+      route: "route3",
+      token,
+      reviewId,
+      reviewType: "xt",
+      evil: true,
+      "delay.getReviewId": 1500,
+      "delay.getReviewType": 1500,
+    });
+    await expect(module.getByText("随访日期")).toBeVisible({ timeout: 10_000 });
+    const reqs = await stubRequests(request, token);
+    expect(reqs.length).toBeGreaterThan(0);
+    for (const r of reqs) {
+      expect(r.body).not.toContain("EVIL");
+      expect(r.headers.token).toBe(token);
+    }
+    expect(reqs[0].body).toContain(reviewId);
+  });
+
+  test("a host on another origin is not listened to", async ({ page, request }) => {
+    const token = `tok${uid()}`;
+    const other = stubUrl.replace("127.0.0.1", "localhost");
+    const { module } = await openHost(
+      page,
+      { route: "route3", token, reviewId: "R1", reviewType: "xt", moduleOrigin: stubUrl },
+      other,
+    );
+    await expect(module.getByText("检查资料")).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(module.getByText("随访日期")).toHaveCount(0);
+    expect(await stubRequests(request, token)).toEqual([]);
+  });
+});
+
+test.describe("shell pieces", () => {
+  const harness = (q: string) => `${stubUrl}/dev/harness/index.html?${q}`;
+
+  test("a toast stays over the page below when its page closes", async ({ page }) => {
+    await page.goto(harness(""));
+    await page.getByText("打开保存页").click();
+    await page.getByRole("button", { name: "保存" }).click();
+    await expect(page.getByText("试验台")).toBeVisible();
+    const toast = page.getByRole("status");
+    await expect(toast).toHaveText("保存成功");
+    const box = await toast.boundingBox();
+    expect(box && 844 - (box.y + box.height)).toBe(50);
+    await expect(toast).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test("photo viewer: opened at 2 of 5, swipes, one missing picture", async ({ page }) => {
+    await page.goto(harness("n=5&start=2&missing=3"));
+    await page.getByText("打开相册").click();
+    await expect(page.locator(".gallery .title-bar-title")).toHaveText("3 / 5");
+    await expect(page.getByText("Image 3")).toBeVisible();
+    await swipe(page, 300, 80);
+    await expect(page.locator(".gallery .title-bar-title")).toHaveText("4 / 5");
+    await expect(page.getByText("Image 4")).toBeVisible();
+    // the fourth record has no address: its page is blank, its neighbours still show
+    await expect(page.locator(".yarl__slide_current img")).toHaveCount(0);
+    await swipe(page, 300, 80);
+    await expect(page.locator(".gallery .title-bar-title")).toHaveText("5 / 5");
+    await expect(page.locator(".yarl__slide_current img")).toBeVisible();
+    await page.getByLabel("返回").click();
+    await expect(page.getByText("试验台")).toBeVisible();
+  });
+
+  for (const [q, title] of [
+    ["n=1&start=0", "1 / 1"],
+    ["n=0&start=0", "1 / 0"],
+  ] as const) {
+    test(`photo viewer ${q} reads ${title} and a swipe bounces`, async ({ page }) => {
+      await page.goto(harness(q));
+      await page.getByText("打开相册").click();
+      await expect(page.locator(".gallery .title-bar-title")).toHaveText(title);
+      await swipe(page, 300, 80);
+      await page.waitForTimeout(400);
+      await expect(page.locator(".gallery .title-bar-title")).toHaveText(title);
+      await expect(page.getByText("Image 1")).toBeVisible();
+    });
+  }
+
+  test("photo viewer: pinch zoom under touch emulation", async ({ page }) => {
+    await page.goto(harness("n=2&start=0"));
+    await page.getByText("打开相册").click();
+    const img = page.locator(".yarl__slide_current img");
+    await expect(img).toBeVisible();
+    const before = await img.boundingBox();
+    await pinch(page, 195, 420, 30, 140);
+    await expect
+      .poll(async () => (await img.boundingBox())?.width ?? 0)
+      .toBeGreaterThan((before?.width ?? 0) * 1.5);
+  });
+
+  test("web view: server HTML shows and runs, but cannot reach the module or its bridge", async ({
+    page,
+  }) => {
+    const html =
+      "<p>你好，康复之路</p><script>" +
+      "try{parent.document.title;document.body.append('LEAK')}catch(e){document.body.append('BLOCKED')}" +
+      "try{localStorage.x=1;document.body.append('STORAGE')}catch(e){document.body.append('-NOSTORE')}" +
+      "</script>";
+    await page.goto(harness(`html=${encodeURIComponent(html)}`));
+    const web = page.frameLocator("iframe");
+    await expect(web.getByText("你好，康复之路")).toBeVisible();
+    await expect(web.locator("body")).toContainText("BLOCKED-NOSTORE");
+    await expect(page.locator("iframe")).toHaveAttribute("sandbox", "allow-scripts");
+  });
+
+  test("web view: an address other than http or https never loads", async ({ page }) => {
+    for (const url of ["javascript:alert(1)", "data:text/html,<p>x</p>", "file:///etc/hosts"]) {
+      await page.goto(harness(`url=${encodeURIComponent(url)}`));
+      await expect(page.getByTestId("webview-blocked")).toBeAttached();
+      await expect(page.locator("iframe")).toHaveCount(0);
+    }
+  });
+});
+
+/** A leftward drag across the pager (mouse pointer: CDP touch moves report no pressed button). */
+async function swipe(page: Page, fromX: number, dx: number) {
+  const y = 420;
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(fromX - (dx * 3 * i) / 8, y);
+  await page.mouse.up();
+  await page.waitForTimeout(450);
+}
+
+async function pinch(page: Page, cx: number, cy: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const pts = (d: number) => [
+    { x: cx - d, y: cy, id: 1 },
+    { x: cx + d, y: cy, id: 2 },
+  ];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: pts(from) });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: pts(from + ((to - from) * i) / 10),
+    });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}

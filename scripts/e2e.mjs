@@ -9,7 +9,11 @@ const port = await freePort();
 const outDir = mkdtempSync(join(tmpdir(), "velmora-dist-"));
 const env = { ...process.env, VELMORA_API_BASE: `http://127.0.0.1:${port}/` };
 const vite = join(root, "node_modules/.bin/vite");
-if (run(vite, ["build", "--mode", "demo", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"], { env }) !== 0)
+if (
+  run(vite, ["build", "--mode", "demo", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"], {
+    env,
+  }) !== 0
+)
   process.exit(1);
 const pw = join(root, "node_modules/.bin/playwright");
 process.exit(

@@ -1,3 +1,4 @@
+import "antd-mobile/es/global";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./app";
 import { HostChannel } from "./utils/HostChannel";

@@ -288,6 +288,8 @@ export async function startStub(options = {}) {
       if (fault.status !== undefined) status = fault.status;
       if (fault.body !== undefined) text = fault.body;
     }
+    // a status-only fault stands for a failed server: it still needs a body to send
+    text ??= envelope("A0500", "服务器内部错误");
     record.status = status;
     record.reply = text;
     log(`${req.method} /${key} ${status} ${record.headerCheck}${fault ? " (fault)" : ""}`);

@@ -18,9 +18,13 @@ const homes = {
 const out = mkdtempSync(join(tmpdir(), "velmora-bench-"));
 const env = { ...process.env, VELMORA_API_BASE: "https://api.example.invalid/" };
 if (
-  run(join(root, "node_modules/.bin/vite"), ["build", "--logLevel", "warn", "--outDir", out, "--manifest"], {
-    env,
-  })
+  run(
+    join(root, "node_modules/.bin/vite"),
+    ["build", "--logLevel", "warn", "--outDir", out, "--emptyOutDir", "--manifest"],
+    {
+      env,
+    },
+  )
 )
   process.exit(1);
 const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8"));

@@ -44,7 +44,20 @@ function utf8Base64(text: string): string {
   return btoa(bin);
 }
 
+class HomeState extends PageState {
+  received: string[] = [];
+  override initState(): void {
+    // with ?receiver=1 the home takes the host's pictures, to show who may deliver them
+    if (q.get("receiver") === "1")
+      HostChannel.setPictureReceiver({
+        page: this,
+        receive: (t) => this.setState(() => this.received.push(t)),
+      });
+  }
+}
+
 function Home() {
+  const s = usePageState(() => new HomeState());
   const fragment = q.get("html");
   const url = q.get("url");
   return (
@@ -58,6 +71,7 @@ function Home() {
         打开相册
       </button>
       <button onClick={() => Navigator.push(<SavePage />)}>打开保存页</button>
+      {s.received.length > 0 && <p>收到：{s.received.join(" | ")}</p>}
       <div style={{ flex: 1 }}>
         {fragment !== null && (
           <WebView dataUrl={`data:text/html;charset=utf-8;base64,${utf8Base64(fragment)}`} />

@@ -155,7 +155,7 @@ function start(opts = {}) {
   frame.title = "module";
   // `page` loads another page of the build in the module's place (the dev harness), query included
   const page =
-    typeof params.page === "string" && /^[\w./-]+(\?[\w=&%.-]*)?$/.test(params.page)
+    typeof params.page === "string" && /^[\w.-]+(\/[\w.-]+)*(\?[^#]*)?$/.test(params.page)
       ? params.page
       : "index.html";
   frame.src = `${moduleOrigin}/${page}#${encodeURIComponent(route)}`;

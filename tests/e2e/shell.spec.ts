@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
-import { hostLog, openHost, stubRequests, stubUrl } from "./fixtures";
+import { callModule, hostLog, openHost, stubRequests, stubUrl } from "./fixtures";
 
 const uid = () => `${test.info().testId}-${test.info().repeatEachIndex}`.replace(/[^A-Za-z0-9]/g, "");
 
@@ -46,6 +46,7 @@ test.describe("start-up and requests", () => {
     );
     const all = lines.join("\n");
     expect(all).toContain("请求之前");
+    expect(all).not.toMatch(/Uncaught|pageerror|Unhandled/);
     for (const secret of [
       token,
       req.headers.randomuuid,
@@ -176,6 +177,27 @@ test.describe("shell pieces", () => {
     await expect(web.getByText("你好，康复之路")).toBeVisible();
     await expect(web.locator("body")).toContainText("BLOCKED-NOSTORE");
     await expect(page.locator("iframe")).toHaveAttribute("sandbox", "allow-scripts");
+  });
+
+  test("web view: a script in server HTML cannot post a message the bridge accepts", async ({ page }) => {
+    const forged = JSON.stringify({
+      type: "call",
+      id: 7,
+      channel: "ruvo",
+      method: "imgurls",
+      args: "FORGED",
+    });
+    const html = `<p>资讯</p><script>for(const w of [parent, top]) w.postMessage(${JSON.stringify(forged)}, "*")</script>`;
+    const { module } = await openHost(page, {
+      route: "route1",
+      token: "t",
+      page: `dev/harness/index.html?receiver=1&html=${encodeURIComponent(html)}`,
+    });
+    await expect(module.frameLocator("iframe").getByText("资讯")).toBeVisible();
+    await callModule(page, "ruvo", "imgurls", "REAL");
+    await expect(module.getByText("收到：REAL")).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(module.getByText("收到：FORGED")).toHaveCount(0);
   });
 
   test("web view: an address other than http or https never loads", async ({ page }) => {

@@ -46,11 +46,12 @@ type AreaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, "value" | "on
 export function ControllerTextArea({ controller, ...rest }: { controller: TextController } & AreaProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const ref = useRef<HTMLTextAreaElement>(null);
+  // measured after every drawing, so a text set by a load grows the box as typing does
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || text === undefined) return;
+    if (!el) return;
     el.style.height = "auto";
     el.style.height = `${el.scrollHeight}px`;
-  }, [text]);
+  });
   return <textarea {...rest} ref={ref} value={text} onChange={(e) => (controller.text = e.target.value)} />;
 }

@@ -308,7 +308,10 @@ test.describe("adverse events: bad replies", () => {
       await Promise.race([answered, failed]);
       await expectFilledIn(c);
       await expect(form(c)).toHaveAttribute("data-loaded", "0");
-      await form(c).getByRole("button", { name: "保存" }).click();
+      // dimmed while nothing is loaded, but a patient can still tap it
+      const save = form(c).getByRole("button", { name: "保存" });
+      await expect(save).toHaveAttribute("aria-disabled", "true");
+      await save.click({ force: true });
       await expectFilledIn(c);
       await form(c).getByRole("button", { name: "返回" }).click();
       await expect.poll(async () => (await mine(c, FILL)).length).toBe(2);

@@ -225,6 +225,7 @@ test.describe("follow-up classification", () => {
       request,
     }) => {
       const c = await openReview(page, request, reviewType);
+      await expect(tile(c, "随访分类").locator("img")).toHaveAttribute("src", /checkItem\/10\.png$/);
       await fault(c, { path: LOAD(c.family), body: reply(ON_FILE(c.reviewId)) });
       const p = await open(c, "随访分类");
       expect((await mine(c, LOAD(c.family))).length).toBe(1);
@@ -257,6 +258,8 @@ test.describe("follow-up classification", () => {
       );
       expect(await stored(c)).toContain('"after_rack_review_time":90.0');
       await expect.poll(async () => (await fill(c)).reviewClassify).toBe(1);
+      await expect.poll(async () => (await mine(c, FILL(c.family))).length).toBe(2);
+      await expect(tile(c, "随访分类").locator("img")).toHaveAttribute("src", /checkItem\/10-10\.png$/);
 
       const again = await open(c, "随访分类");
       await expect(again.getByRole("button", { name: "不满意" })).toHaveAttribute("aria-pressed", "true");

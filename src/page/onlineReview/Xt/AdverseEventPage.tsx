@@ -272,7 +272,11 @@ export default function AdverseEventPage() {
         title="不良事件"
         onBack={() => s.back()}
         actions={
-          <button className="title-bar-action ae-save" onClick={() => s._saveXTData()}>
+          <button
+            className="title-bar-action ae-save"
+            aria-disabled={!s.loaded}
+            onClick={() => s._saveXTData()}
+          >
             保存
           </button>
         }

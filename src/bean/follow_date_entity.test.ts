@@ -94,10 +94,17 @@ describe("the follow-up load reply", () => {
   it.each([
     ['{"code":"00000","msg":"","model":null}'],
     ['{"code":"00000","msg":""}'],
-    ['{"code":"A0400","msg":"复查编号不能为空","model":null}'],
+    ['{"code":"R00000","msg":""}'],
   ])("%s yields the empty record", (reply) => {
     expect(writeJson(followRecordOfReply(reply))).toBe(writeJson(new FollowDateModel()));
   });
+
+  it.each([['{"code":"A0400","msg":"复查编号不能为空","model":null}'], ['{"msg":"系统繁忙"}']])(
+    "%s, a refusal without a record, fails the load",
+    (reply) => {
+      expect(() => followRecordOfReply(reply)).toThrow(RecordError);
+    },
+  );
 
   it("uses the model whatever the code says", () => {
     expect(followRecordOfReply(`{"code":"B0001","msg":"x","model":{"expect":"好"}}`).expect).toBe("好");

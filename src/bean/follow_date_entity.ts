@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from "../utils/json";
-import { decodeObject, readAny, readInt, readRecord, readText } from "./readers";
+import { decodeObject, RecordError, readAny, readInt, readRecord, readText } from "./readers";
 
 /**
  * The follow-up record: the date page and the classification page each load it whole and send it
@@ -112,7 +112,12 @@ export class FollowDateEntity {
  * code, or the empty record when it has none. Throws when the reply cannot be read.
  */
 export function followRecordOfReply(text: string): FollowDateModel {
-  return FollowDateEntity.fromJson(decodeObject(text)).model ?? new FollowDateModel();
+  const reply = FollowDateEntity.fromJson(decodeObject(text));
+  if (reply.model) return reply.model;
+  // No record and a refusal ("系统繁忙") is a failed load, not an empty review: a blank record saved
+  // on top of it would wipe what the server holds.
+  if (!(reply.code ?? "").endsWith("00000")) throw new RecordError("load refused without a record");
+  return new FollowDateModel();
 }
 
 /** "cz" exactly picks the stroke family; anything else ("xt", "CZ", "", null) the heart one. */

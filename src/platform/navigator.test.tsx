@@ -118,3 +118,32 @@ describe("navigator", () => {
     expect(a.replies).toEqual([]);
   });
 });
+
+describe("back key and dialogs", () => {
+  it("closes the open dialog first, then pops the page; a dialog closed by a tap takes its history entry along", async () => {
+    const nav = setup();
+    act(() => {
+      void nav.push(<ProbePage name="A" />);
+    });
+    await screen.findByText("A");
+    const back = () =>
+      act(() => {
+        window.dispatchEvent(new PopStateEvent("popstate"));
+      });
+    const closed: string[] = [];
+    const back0 = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    nav.addBackLayer(() => closed.push("dialog"));
+    back();
+    expect(closed).toEqual(["dialog"]);
+    expect(nav.stack.length).toBe(2);
+    // closed by a tap: its entry is taken back, and that history step is not read as a back key
+    const remove = nav.addBackLayer(() => closed.push("never"));
+    remove();
+    expect(back0).toHaveBeenCalledTimes(1);
+    back(); // the popstate the removal caused
+    expect(nav.stack.length).toBe(2);
+    back();
+    expect(nav.stack.length).toBe(1);
+    expect(closed).toEqual(["dialog"]);
+  });
+});

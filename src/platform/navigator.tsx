@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, Suspense, useContext, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 
 // Our page stack. Pages below the top stay mounted (hidden), so their state survives; the Android
 // back key (history) pops the top page but never the root. A route closes at most once.
@@ -12,9 +20,10 @@ export class RouteEntry {
     private readonly nav: NavigatorStore,
   ) {}
 
-  /** Closes this very route, if it is still open; never another one. */
+  /** Closes this very route, if it is still open; never another one, and never the root. */
   close(result?: unknown): void {
-    if (this.closed) return;
+    // a root that marked itself closed would stay on screen deaf to every reply
+    if (this.closed || !this.nav.canRemove(this)) return;
     this.closed = true;
     this.nav.remove(this);
     this.resolve(result);
@@ -23,6 +32,8 @@ export class RouteEntry {
 
 export class NavigatorStore {
   private entries: RouteEntry[] = [];
+  /** Open dialogs and sheets: the back key closes the top one before it pops a page. */
+  private backLayers: { onBack: () => void }[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private ignorePops = 0;
@@ -52,9 +63,29 @@ export class NavigatorStore {
     if (this.entries.length > 1) this.entries[this.entries.length - 1].close(result);
   }
 
+  /** A layer over the page (a dialog) that the back key closes; the returned function removes it. */
+  addBackLayer(onBack: () => void): () => void {
+    const layer = { onBack };
+    this.backLayers.push(layer);
+    this.win?.history.pushState({ velmoraLayer: this.backLayers.length }, "");
+    return () => {
+      const i = this.backLayers.indexOf(layer);
+      if (i < 0) return; // the back key took it, and its history entry with it
+      this.backLayers.splice(i, 1);
+      if (this.win) {
+        this.ignorePops++;
+        this.win.history.back();
+      }
+    };
+  }
+
+  /** The root is left only through the host. */
+  canRemove(entry: RouteEntry): boolean {
+    return this.entries.indexOf(entry) > 0;
+  }
+
   remove(entry: RouteEntry): void {
-    const i = this.entries.indexOf(entry);
-    if (i <= 0) return; // the root is left only through the host
+    if (!this.canRemove(entry)) return;
     this.entries = this.entries.filter((e) => e !== entry);
     if (this.win && !this.fromHistory) {
       this.ignorePops++;
@@ -84,6 +115,11 @@ export class NavigatorStore {
         this.ignorePops--;
         return;
       }
+      const layer = this.backLayers.pop();
+      if (layer) {
+        layer.onBack();
+        return;
+      }
       if (this.entries.length <= 1) return;
       this.fromHistory = true;
       try {
@@ -105,6 +141,13 @@ export const RouteContext = createContext<RouteEntry | null>(null);
 
 export function useRoute(): RouteEntry | null {
   return useContext(RouteContext);
+}
+
+/** While `active`, the back key runs `onBack` (closing the dialog) instead of popping the page. */
+export function useBackLayer(active: boolean, onBack: () => void, nav: NavigatorStore = Navigator): void {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => (active ? nav.addBackLayer(() => latest.current()) : undefined), [active, nav]);
 }
 
 export function NavigatorView({ nav = Navigator }: { nav?: NavigatorStore }) {

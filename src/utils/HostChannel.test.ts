@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeHost, flush } from "../platform/fakeHost";
-import { setBridgeForTest } from "../platform/methodChannel";
+import { Bridge, setBridgeForTest } from "../platform/methodChannel";
 import { HostChannel } from "./HostChannel";
 
 let host: FakeHost;
@@ -111,5 +111,15 @@ describe("leaving the module", () => {
     HostChannel.leaveModule();
     expect(host.sent).toContainEqual({ type: "close" });
     expect(host.calls("goback")).toEqual([]);
+  });
+
+  it("on iOS sends goback on ios/goback instead; a failed answer is ignored", async () => {
+    const sent: { type: string; id?: number; channel?: string; method?: string; args?: unknown }[] = [];
+    const ios = new Bridge({ kind: "webkit", send: (t) => sent.push(JSON.parse(t)) });
+    setBridgeForTest(ios);
+    HostChannel.leaveModule();
+    expect(sent).toEqual([{ type: "call", id: 1, channel: "ios/goback", method: "goback", args: null }]);
+    ios.receive(JSON.stringify({ type: "reply", id: 1, error: { code: "E", message: "gone" } }));
+    await flush();
   });
 });

@@ -216,6 +216,27 @@ test.describe("follow-up date", () => {
     await expect(dialog).toBeHidden();
     await expect(p).toBeVisible();
   });
+
+  test("the back key closes an open dialog first, then the page", async ({ page, request }) => {
+    const c = await openReview(page, request, "xt");
+    const p = await open(c, "随访日期");
+    await p.getByLabel("ACS发病后多少天").fill("21");
+    // a dialog opened and closed by its button leaves no step behind for the back key
+    await p.getByRole("button", { name: "说明" }).first().click();
+    const dialog = c.module.locator(".fd-alert .adm-center-popup-wrap");
+    await dialog.getByText("确认").click();
+    await expect(dialog).toBeHidden();
+    await p.getByRole("button", { name: "说明" }).first().click();
+    await expect(dialog).toBeVisible();
+    // the Android back key: one step back in the WebView's history
+    const backKey = () => page.evaluate(() => history.back());
+    await backKey();
+    await expect(dialog).toBeHidden();
+    await expect(p.getByLabel("ACS发病后多少天")).toHaveValue("21");
+    await backKey();
+    await expect(datePage(c)).toHaveCount(0);
+    await expect(hub(c)).toBeVisible();
+  });
 });
 
 test.describe("follow-up classification", () => {

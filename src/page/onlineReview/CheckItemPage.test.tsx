@@ -394,6 +394,7 @@ describe("report request", () => {
       `{"code":"A0500","msg":"本次复查资料尚未填写完整，暂不能申请报告"}`,
       "本次复查资料尚未填写完整，暂不能申请报告",
     ],
+    [`{"code":"A0500","msg":""}`, ""],
   ])("shows the server's msg whatever the code: %s", async (reply, msg) => {
     const toast = vi.spyOn(Toast, "show").mockImplementation(() => {});
     await openHub({ reviewId: "R77", showReport: "1", reviewType: "cz" });

@@ -164,8 +164,8 @@ export class CheckItemPageState extends PageState {
   _requireReport(reviewId: string | null): void {
     this.post(REPORT_PATH, { reviewId }, (text) => {
       const entity = RequireReportEntity.fromJson(decodeObject(text));
-      // A reply without a message has nothing to tell the patient.
-      if (entity.msg) Toast.show(entity.msg, this);
+      // the server's message is the whole answer, an empty one included; without one there is nothing to show
+      if (entity.msg !== null) Toast.show(entity.msg, this);
     });
   }
 

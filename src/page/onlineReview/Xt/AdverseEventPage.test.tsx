@@ -124,6 +124,7 @@ describe("opening and the load", () => {
       200,
     ],
     ["a model that is a list", '{"code":"00000","msg":"","model":[]}', 200],
+    ["a refusal without a record", '{"code":"B0001","msg":"系统繁忙","model":null}', 200],
     ["status 500", withRecord(), 500],
   ])("a bad reply (%s) changes nothing, and the page stays unable to save", async (_, text, status) => {
     const { s } = open();

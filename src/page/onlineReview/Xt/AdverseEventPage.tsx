@@ -7,6 +7,7 @@ import {
   adverseSaveData,
 } from "../../../bean/adverse_event_entity";
 import { decodeObject } from "../../../bean/readers";
+import { useBackLayer } from "../../../platform/navigator";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { TitleBar } from "../../../platform/TitleBar";
 import { Const } from "../../../utils/Const";
@@ -83,6 +84,8 @@ export class _AdverseEventPageStage extends PageState {
   _getXTData(): void {
     this.post(LOAD_PATH, new Map([["reviewId", Const.reviewId]]), (text) => {
       const entity = AdverseEventEntity.fromJson(decodeObject(text));
+      // a refusal without a record is a failed load: saving blank answers over it would lose the server's
+      if (!entity.model && entity.code !== "00000") return;
       this.setState(() => {
         if (entity.model) this.adverseEventModel = entity.model;
         this.loaded = true;
@@ -243,6 +246,7 @@ function OtherBox(props: { controller: TextController; label: string }) {
 
 export default function AdverseEventPage() {
   const s = usePageState(() => new _AdverseEventPageStage());
+  useBackLayer(s.help !== null, () => s.showHelp(null));
   const m = s.build();
   const yes = (v: string) => v === "1";
   const no = (v: string) => v !== "" && v !== "1";

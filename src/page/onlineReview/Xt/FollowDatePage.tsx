@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from "react";
 import { BaseResponseEntity } from "../../../bean/base_response_entity";
 import { FollowDateModel, followRecordOfReply, followUpPath } from "../../../bean/follow_date_entity";
 import { decodeObject, RecordError } from "../../../bean/readers";
+import { useBackLayer } from "../../../platform/navigator";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { TitleBar } from "../../../platform/TitleBar";
@@ -301,6 +302,8 @@ export class FollowDatePageState extends PageState {
 export default function FollowDatePage() {
   const s = usePageState(() => new FollowDatePageState());
   useEffect(() => setStatusBarColor(HOUSE_COLOR));
+  useBackLayer(s.pickerOpen, () => s.closePicker());
+  useBackLayer(s.helpOpen, () => s.closeHelp());
   return (
     <div className="page follow-date" data-loaded={s.loaded ? "1" : "0"}>
       <TitleBar

@@ -74,6 +74,7 @@ describe.each(PAGES)("$name", ({ Page, save: savePath, box, key, lit }) => {
       (p) => p.reply(replyWith(XT_RECORD.replace('"review_times":2', '"review_times":2.0'))),
     ],
     ["a model that is a list", (p) => p.reply(replyWith("[]"))],
+    ["a refusal without a record", (p) => p.reply('{"code":"B0001","msg":"系统繁忙","model":null}')],
     ["status 500", (p) => p.reply(replyWith(XT_RECORD), 500)],
     ["a transport failure", (p) => p.fail()],
   ])("a load that fails with %s leaves the page as it was and 保存 sends nothing", async (_, answer) => {

@@ -6,13 +6,23 @@ import { defineConfig } from "vitest/config";
 function settings(mode: string) {
   const apiBase = process.env.VELMORA_API_BASE ?? (mode === "production" ? "" : "http://127.0.0.1:8787/");
   const systemCode = process.env.VELMORA_SYSTEM_CODE ?? "001";
-  const hostOrigin = process.env.VELMORA_HOST_ORIGIN ?? "";
+  const hostOrigin = originOf(process.env.VELMORA_HOST_ORIGIN ?? "");
   if (mode === "production" && !/^https:\/\/[^/]+\/(.*\/)?$/.test(apiBase)) {
     throw new Error("VELMORA_API_BASE must be an https address ending in '/' for a production build");
   }
   if (!apiBase.endsWith("/")) throw new Error("VELMORA_API_BASE must end in '/'");
   if (!/^\d{3}$/.test(systemCode)) throw new Error("VELMORA_SYSTEM_CODE must be three digits");
   return { apiBase, systemCode, hostOrigin };
+}
+
+/** The bridge compares origins exactly: "https://host.example/" or "*" would never match, or match anyone. */
+function originOf(text: string): string {
+  if (text === "") return "";
+  const u = URL.canParse(text) ? new URL(text) : null;
+  if (!u || (u.protocol !== "https:" && u.protocol !== "http:")) {
+    throw new Error("VELMORA_HOST_ORIGIN must be an http(s) origin, e.g. https://host.example");
+  }
+  return u.origin;
 }
 
 function securityMeta(apiBase: string): Plugin {

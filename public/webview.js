@@ -1,6 +1,9 @@
 // Writes the HTML handed over in the fragment (base64url of its bytes, then the charset) into this
 // sandboxed document, so its own scripts run here and nowhere else.
 (() => {
+  // Only inside the web view's sandbox (an opaque origin). Opened any other way, top-level or framed
+  // without the sandbox, this page would run whatever a link put in its fragment in the module's origin.
+  if (self.origin !== "null") return;
   const h = location.hash.slice(1);
   const at = h.indexOf(".");
   const b64 = (at < 0 ? h : h.slice(0, at)).replace(/-/g, "+").replace(/_/g, "/");

@@ -39,13 +39,11 @@ describe("HTML fragments", () => {
   const utf8b64 = (t: string) => btoa(String.fromCharCode(...new TextEncoder().encode(t)));
 
   it.each([
-    [`data:text/html;charset=utf-8;base64,${utf8b64("<p>康复+/?</p>")}`, "<p>康复+/?</p>"],
-    ["data:text/html,%3Cb%3E%E4%BD%A0%E5%A5%BD%3C%2Fb%3E", "<b>你好</b>"],
-  ])("hands %s to the sandboxed page byte for byte", (url, text) => {
-    expect(bytesOf(dataUrlPage(url, "webview.html"))).toEqual({
-      text,
-      charset: url.includes("charset") ? "utf-8" : "utf-8",
-    });
+    [`data:text/html;charset=utf-8;base64,${utf8b64("<p>康复+/?</p>")}`, "<p>康复+/?</p>", "utf-8"],
+    ["data:text/html,%3Cb%3E%E4%BD%A0%E5%A5%BD%3C%2Fb%3E", "<b>你好</b>", "utf-8"],
+    [`data:text/html;charset=gbk;base64,${btoa("\xc4\xe3\xba\xc3")}`, "你好", "gbk"],
+  ])("hands %s to the sandboxed page byte for byte", (url, text, charset) => {
+    expect(bytesOf(dataUrlPage(url, "webview.html"))).toEqual({ text, charset });
   });
 
   it.each(["data:image/svg+xml,<svg/>", "javascript:alert(1)", "data:text/html;base64,@@@"])(

@@ -83,8 +83,9 @@ export class Bridge {
       if (!p) return; // not ours, or answered already
       this.pending.delete(msg.id);
       if (msg.notImplemented === true) p.reject(new MissingPluginException(p.method, p.channel));
-      else if (isRecord(msg.error)) {
-        const e = msg.error;
+      else if (msg.error !== undefined && msg.error !== null) {
+        // an error of any shape is an error: a malformed one must not pass for a success
+        const e = isRecord(msg.error) ? msg.error : {};
         p.reject(
           new PlatformException(
             String(e.code ?? ""),

@@ -51,6 +51,19 @@ describe("calls to the host", () => {
     },
   );
 
+  it.each([
+    ["an error without the usual fields", { error: "boom" }],
+    ["an error list", { error: [1] }],
+    ["an error beside a result", { error: { code: "E" }, result: "x" }],
+  ])("%s fails the call", async (_name, reply) => {
+    const got: unknown[] = [];
+    HostChannel.callHost("getReviewId", (v) => got.push(v));
+    const id = host.calls("getReviewId")[0].id;
+    host.bridge.receive(JSON.stringify({ type: "reply", id, ...reply }));
+    await flush();
+    expect(got).toEqual([]);
+  });
+
   it("a reply to an id nobody is waiting for changes nothing; a second reply to one id is ignored", async () => {
     const got: unknown[] = [];
     HostChannel.callHost("getGender", (v) => got.push(v));

@@ -74,12 +74,8 @@ export function requestUrl(base: string, path: string): string {
   const joined = base + path;
   const at = joined.indexOf(":/");
   if (at < 0) return joined.replace(/\/{2,}/g, "/");
-  const head = joined.slice(0, at + 2);
-  const rest = joined.slice(at + 2);
-  // keep the authority's "//" (":/" + "/host"), fold the rest
-  const m = /^\/[^/]*/.exec(rest);
-  const authority = m ? m[0] : "";
-  return head + authority + rest.slice(authority.length).replace(/\/{2,}/g, "/");
+  // "https:" + "/" + "/host/...": the authority's slashes straddle the ":/", so only path slashes fold
+  return joined.slice(0, at + 2) + joined.slice(at + 2).replace(/\/{2,}/g, "/");
 }
 
 export const formatErrorLine: Record<HttpErrorKind, string> = {

@@ -47,14 +47,11 @@ test.describe("start-up and requests", () => {
     const all = lines.join("\n");
     expect(all).toContain("请求之前");
     expect(all).not.toMatch(/Uncaught|pageerror|Unhandled/);
-    for (const secret of [
-      token,
-      req.headers.randomuuid,
-      req.headers.authenticationstr,
-      req.headers.timestamp,
-    ]) {
-      expect(all).not.toContain(secret);
+    const secrets = [token];
+    for (const r of await stubRequests(request, token)) {
+      secrets.push(r.headers.randomuuid, r.headers.authenticationstr, r.headers.timestamp);
     }
+    for (const secret of secrets) expect(all).not.toContain(secret);
   });
 
   test("a bare route name is both home and token; an unknown route opens the consultation home", async ({
@@ -65,6 +62,35 @@ test.describe("start-up and requests", () => {
     await module.getByText("智能问诊").click();
     await expect.poll(async () => (await hostLog(page)).map((e) => e.method)).toContain("toWenZhen");
   });
+});
+
+test("page policy: scripts from the module's own origin only, no referrer", async ({ page }) => {
+  await page.goto(`${stubUrl}/index.html#route1%3Ftok`);
+  await expect(page.getByText("常见问题")).toBeVisible();
+  expect(await page.locator('meta[name="referrer"]').getAttribute("content")).toBe("no-referrer");
+  const ran = await page.evaluate(
+    async (other) => {
+      const w = window as unknown as { ran: string[] };
+      w.ran = [];
+      const inline = document.createElement("script");
+      inline.textContent = "window.ran.push('inline')";
+      document.head.append(inline);
+      const foreign = document.createElement("script");
+      foreign.src = `${other}/host/host.js`;
+      await new Promise<void>((done) => {
+        foreign.onload = () => done(void w.ran.push("foreign"));
+        foreign.onerror = () => done();
+        document.head.append(foreign);
+      });
+      try {
+        // biome-ignore lint/security/noGlobalEval: the policy must refuse it
+        eval("window.ran.push('eval')");
+      } catch {}
+      return w.ran;
+    },
+    stubUrl.replace("127.0.0.1", "localhost"),
+  );
+  expect(ran).toEqual([]);
 });
 
 test.describe("the bridge obeys its host only", () => {
@@ -99,6 +125,16 @@ test.describe("the bridge obeys its host only", () => {
       other,
     );
     await expect(module.getByText("检查资料")).toBeVisible();
+    // the host on the wrong origin answers every call id the module may be waiting for, and calls in
+    await page.evaluate(() => {
+      const w = (document.getElementById("module") as HTMLIFrameElement).contentWindow as Window;
+      for (let id = 1; id <= 20; id++)
+        w.postMessage(JSON.stringify({ type: "reply", id, result: "xt" }), "*");
+      w.postMessage(
+        JSON.stringify({ type: "call", id: 5000, channel: "ruvo", method: "imgurls", args: "x" }),
+        "*",
+      );
+    });
     await page.waitForTimeout(1500);
     await expect(module.getByText("随访日期")).toHaveCount(0);
     expect(await stubRequests(request, token)).toEqual([]);
@@ -198,6 +234,29 @@ test.describe("shell pieces", () => {
     await expect(module.getByText("收到：REAL")).toBeVisible();
     await page.waitForTimeout(300);
     await expect(module.getByText("收到：FORGED")).toHaveCount(0);
+  });
+
+  test("web view: its page renders nothing outside the sandbox, top-level or framed", async ({ page }) => {
+    const html = "<p>PWNED</p><script>document.title='PWNED'</script>";
+    const b64 = Buffer.from(html).toString("base64url");
+    const target = `${stubUrl}/webview.html#${b64}.utf-8`;
+    await page.goto(target);
+    await expect(page.locator("body")).not.toContainText("PWNED");
+    expect(await page.title()).not.toBe("PWNED");
+    // framed by a page of the module's origin without the sandbox attribute
+    await page.goto(harness(""));
+    await page.evaluate(
+      (src) =>
+        new Promise<void>((done) => {
+          const f = document.createElement("iframe");
+          f.id = "bare";
+          f.onload = () => done();
+          f.src = src;
+          document.body.append(f);
+        }),
+      target,
+    );
+    await expect(page.frameLocator("#bare").locator("body")).not.toContainText("PWNED");
   });
 
   test("web view: an address other than http or https never loads", async ({ page }) => {

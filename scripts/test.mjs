@@ -1,4 +1,5 @@
 // npm test: install what is missing, check types and lint, unit tests, build, browser tests.
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { buildFor, ensureChromium, ensureDeps, freePort, root, run } from "./lib.mjs";
@@ -42,11 +43,17 @@ if (v) {
   tally.skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
 } else broken = true;
 
-const nodeTests = run(process.execPath, ["--test", "--test-reporter=spec", "dev/server/"]);
-step("stub tests", nodeTests);
-// node's runner prints its own tally; count it as one suite here
-if (nodeTests === 0) tally.passed += 1;
-else tally.failed += 1;
+// the stub's own tests, on node's runner; its tally joins ours
+const node = spawnSync(process.execPath, ["--test", "--test-reporter=spec", "dev/server/"], {
+  cwd: root,
+  encoding: "utf8",
+});
+process.stdout.write(node.stdout ?? "");
+process.stderr.write(node.stderr ?? "");
+const count = (word) => Number(new RegExp(`^ℹ ${word} (\\d+)$`, "m").exec(node.stdout ?? "")?.[1] ?? 0);
+tally.passed += count("pass");
+tally.failed += count("fail");
+step("stub tests", node.status ?? 1);
 
 const port = await freePort();
 step("build", buildFor(port));

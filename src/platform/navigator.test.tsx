@@ -147,3 +147,21 @@ describe("back key and dialogs", () => {
     expect(closed).toEqual(["dialog"]);
   });
 });
+
+describe("a page that fails", () => {
+  it("takes only itself down; the page below keeps what was typed and the back arrow returns to it", async () => {
+    const nav = setup();
+    fireEvent.change(screen.getByLabelText("input-root"), { target: { value: "已输入" } });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error("chunk failed to load");
+    }
+    act(() => {
+      void nav.push(<Broken />);
+    });
+    const failed = await screen.findByTestId("route-failed");
+    act(() => fireEvent.click(failed.querySelector("button") as HTMLElement));
+    expect(nav.stack.length).toBe(1);
+    expect((screen.getByLabelText("input-root") as HTMLInputElement).value).toBe("已输入");
+  });
+});

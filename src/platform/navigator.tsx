@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   type ReactNode,
   Suspense,
@@ -7,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { TitleBar } from "./TitleBar";
 
 // Our page stack. Pages below the top stay mounted (hidden), so their state survives; the Android
 // back key (history) pops the top page but never the root. A route closes at most once.
@@ -150,6 +152,31 @@ export function useBackLayer(active: boolean, onBack: () => void, nav: Navigator
   useEffect(() => (active ? nav.addBackLayer(() => latest.current()) : undefined), [active, nav]);
 }
 
+/**
+ * A page that fails to load its code (no network) or to draw takes only itself down: the pages below keep
+ * what the patient typed, and a blank page with a back arrow lets the patient return to them.
+ */
+class RouteBoundary extends Component<{ entry: RouteEntry; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    // nothing to log: the page's own state may hold patient data
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="page" data-testid="route-failed">
+        <TitleBar height={40} title="" onBack={() => this.props.entry.close()} />
+      </div>
+    );
+  }
+}
+
 export function NavigatorView({ nav = Navigator }: { nav?: NavigatorStore }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   return (
@@ -165,7 +192,9 @@ export function NavigatorView({ nav = Navigator }: { nav?: NavigatorStore }) {
             aria-hidden={!top}
           >
             <RouteContext.Provider value={e}>
-              <Suspense fallback={<div className="route-loading" />}>{e.element}</Suspense>
+              <RouteBoundary entry={e}>
+                <Suspense fallback={<div className="route-loading" />}>{e.element}</Suspense>
+              </RouteBoundary>
             </RouteContext.Provider>
           </div>
         );

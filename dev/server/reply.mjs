@@ -8,3 +8,10 @@ export const envelope = (code, msg, modelText = "null") =>
   `{"code":${str(code)},"msg":${str(msg)},"model":${modelText}}`;
 
 export const ok = (modelText = "null", msg = "成功") => envelope("00000", msg, modelText);
+
+const two = (n) => String(n).padStart(2, "0");
+
+/** A local time as the server writes its "i_time" stamps: "2026-11-20 09:32:15". */
+export function stamp(d = new Date()) {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}

@@ -32,6 +32,12 @@ export function getReview(state, family, reviewId) {
   return state.reviews[key];
 }
 
+/** The request's "reviewId" when it is a non-empty text, else null. */
+export function reviewIdOf(json) {
+  const id = json && typeof json === "object" ? json.reviewId : undefined;
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
 /** Marks a section filled, as the real server does after a successful save. */
 export function markFilled(state, family, reviewId, flag) {
   getReview(state, family, reviewId).fill[flag] = 1;

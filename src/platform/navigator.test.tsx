@@ -148,14 +148,15 @@ describe("back key and dialogs", () => {
   });
 });
 
+function Broken(): never {
+  throw new Error("chunk failed to load");
+}
+
 describe("a page that fails", () => {
   it("takes only itself down; the page below keeps what was typed and the back arrow returns to it", async () => {
     const nav = setup();
     fireEvent.change(screen.getByLabelText("input-root"), { target: { value: "已输入" } });
     vi.spyOn(console, "error").mockImplementation(() => {});
-    function Broken(): never {
-      throw new Error("chunk failed to load");
-    }
     act(() => {
       void nav.push(<Broken />);
     });

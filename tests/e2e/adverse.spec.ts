@@ -1,11 +1,9 @@
-import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { type Fault, hostLog, openHost, setFault, stubRequests, stubState } from "./fixtures";
+import { expect, type FrameLocator, test } from "@playwright/test";
+import { type Fault, fault, hostLog, mine, openReview, type Review, reply, stubReview } from "./fixtures";
 
 const LOAD = "api/ruvo/reviewData/getAesAdj";
 const SAVE = "api/ruvo/reviewData/addOrUpdateAesAdj";
 const FILL = "api/ruvo/reviewData/getReviewDataFillCondition";
-
-const uid = () => `${test.info().testId}-${test.info().repeatEachIndex}`.replace(/[^A-Za-z0-9]/g, "");
 
 const RECORD = (reviewId: string, extra: Record<string, string> = {}) => {
   const f: Record<string, string> = {
@@ -28,64 +26,32 @@ const RECORD = (reviewId: string, extra: Record<string, string> = {}) => {
     .map(([k, v]) => `"${k}":${v}`)
     .join(",")}}`;
 };
-const reply = (model: string) => `{"code":"00000","msg":"成功","model":${model}}`;
-
-interface Ctx {
-  page: Page;
-  request: APIRequestContext;
-  module: FrameLocator;
-  token: string;
-  reviewId: string;
-}
-
-async function openReview(page: Page, request: APIRequestContext): Promise<Ctx> {
-  const token = `tok${uid()}`;
-  const reviewId = `AE${uid()}`;
-  const { module } = await openHost(page, {
-    route: "route3",
-    token,
-    reviewId,
-    reviewType: "xt",
-    gender: "男",
-    showReport: "1",
-  });
-  await expect(tile(module)).toBeVisible();
-  return { page, request, module, token, reviewId };
-}
 
 const tile = (module: FrameLocator) => module.locator('.check-item-tile[data-index="4"]');
-const form = (c: Ctx) => c.module.locator(".ae-page");
-const pill = (c: Ctx, question: string, label: string) =>
+const form = (c: Review) => c.module.locator(".ae-page");
+const pill = (c: Review, question: string, label: string) =>
   form(c).locator(`[data-question="${question}"]`).getByRole("button", { name: label, exact: true });
-const box = (c: Ctx, label: string) => form(c).getByLabel(label);
-
-async function mine(c: Ctx, path?: string) {
-  const all = (await stubRequests(c.request, c.token)).filter((r) => r.headers.token === c.token);
-  return path ? all.filter((r) => r.path === `/${path}`) : all;
-}
-
-const fault = (c: Ctx, f: Fault) => setFault(c.request, { token: c.token, ...f });
+const box = (c: Review, label: string) => form(c).getByLabel(label);
 
 /** Opens the section from the hub; with `loaded` it waits until the load reply has been read. */
-async function openSection(c: Ctx, loaded = true) {
+async function openSection(c: Review, loaded = true) {
   await tile(c.module).click();
   await expect(form(c)).toBeVisible();
   await expect(form(c).getByRole("heading", { name: "不良事件" })).toBeVisible();
   if (loaded) await expect(form(c)).toHaveAttribute("data-loaded", "1");
 }
 
-async function expectOn(c: Ctx, question: string, label: string, on: boolean) {
+async function expectOn(c: Review, question: string, label: string, on: boolean) {
   await expect(pill(c, question, label)).toHaveAttribute("aria-pressed", on ? "true" : "false");
 }
 
-async function storedRecord(c: Ctx): Promise<Record<string, unknown> | null> {
-  const state = await stubState<{ reviews: Record<string, { records: Record<string, string> }> }>(c.request);
-  const text = state.reviews[`reviewData:${c.reviewId}`]?.records.adverse;
+async function storedRecord(c: Review): Promise<Record<string, unknown> | null> {
+  const text = (await stubReview(c))?.records.adverse;
   return text ? JSON.parse(text) : null;
 }
 
 /** The user's answers in the browser tests. */
-async function fillIn(c: Ctx) {
+async function fillIn(c: Review) {
   await pill(c, "再次紧急血运重建", "其他").click();
   await box(c, "再次紧急血运重建其他").fill("主动脉内球囊反搏");
   await pill(c, "脑血管事件", "缺血性脑卒中").click();
@@ -95,7 +61,7 @@ async function fillIn(c: Ctx) {
   await pill(c, "其他", "死亡").click();
 }
 
-async function expectFilledIn(c: Ctx) {
+async function expectFilledIn(c: Review) {
   await expectOn(c, "再次紧急血运重建", "其他", true);
   await expect(box(c, "再次紧急血运重建其他")).toHaveValue("主动脉内球囊反搏");
   await expectOn(c, "脑血管事件", "缺血性脑卒中", true);
@@ -115,7 +81,7 @@ test.describe("adverse events: load, edit, save", () => {
     page,
     request,
   }) => {
-    const c = await openReview(page, request);
+    const c = await openReview(page, request, "xt", "AE");
     await expect(tile(c.module).locator("img")).toHaveAttribute("src", /checkItem\/5\.png$/);
     await openSection(c);
     // nothing on file: every pill grey, no box
@@ -156,7 +122,7 @@ test.describe("adverse events: load, edit, save", () => {
     page,
     request,
   }) => {
-    const c = await openReview(page, request);
+    const c = await openReview(page, request, "xt", "AE");
     await fault(c, { path: LOAD, body: reply(RECORD(c.reviewId)) });
     await openSection(c);
     await expectOn(c, "再次紧急血运重建", "其他", true);
@@ -183,7 +149,7 @@ test.describe("adverse events: load, edit, save", () => {
   });
 
   test("help dialogs stay up beside a tap and close with 确定", async ({ page, request }) => {
-    const c = await openReview(page, request);
+    const c = await openReview(page, request, "xt", "AE");
     await openSection(c);
     const dialog = c.module.locator(".adm-dialog .adm-center-popup-wrap");
     await form(c).locator('[data-question="再次紧急血运重建"]').getByRole("button", { name: "说明" }).click();
@@ -211,7 +177,7 @@ test.describe("adverse events: load, edit, save", () => {
   });
 
   test("looks as it should at phone size", async ({ page, request }) => {
-    const c = await openReview(page, request);
+    const c = await openReview(page, request, "xt", "AE");
     await fault(c, { path: LOAD, body: reply(RECORD(c.reviewId, { brain_vein_event: "3" })) });
     await openSection(c);
     await expect(box(c, "脑血管事件其他")).toBeVisible();
@@ -241,7 +207,7 @@ test.describe("adverse events: closing", () => {
     page,
     request,
   }) => {
-    const c = await openReview(page, request);
+    const c = await openReview(page, request, "xt", "AE");
     await openSection(c);
     await pill(c, "其他", "死亡").click();
     await fault(c, { path: SAVE, delayMs: 800, times: 2 });
@@ -258,7 +224,7 @@ test.describe("adverse events: closing", () => {
   });
 
   test("the back arrow sends nothing, and late replies change nothing", async ({ page, request }) => {
-    const c = await openReview(page, request);
+    const c = await openReview(page, request, "xt", "AE");
     // a load that answers with a record only after the page has gone
     await fault(c, { path: LOAD, delayMs: 1200, body: reply(RECORD(c.reviewId)) });
     const late = page.waitForResponse((r) => r.url().endsWith(LOAD));
@@ -299,7 +265,7 @@ test.describe("adverse events: bad replies", () => {
       request,
     }) => {
       test.slow(f.bodyDelayMs !== undefined);
-      const c = await openReview(page, request);
+      const c = await openReview(page, request, "xt", "AE");
       await fault(c, { path: LOAD, ...f });
       const answered = page.waitForEvent("requestfinished", (r) => r.url().endsWith(LOAD)).catch(() => null);
       const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith(LOAD)).catch(() => null);
@@ -329,7 +295,7 @@ test.describe("adverse events: bad replies", () => {
       request,
     }) => {
       test.slow(f.bodyDelayMs !== undefined);
-      const c = await openReview(page, request);
+      const c = await openReview(page, request, "xt", "AE");
       await openSection(c);
       await fillIn(c);
       await fault(c, { path: SAVE, ...f });

@@ -1,5 +1,12 @@
 // Helpers for the browser tests: the stub backend's control endpoints and the host simulator.
-import type { APIRequestContext, Frame, FrameLocator, Page } from "@playwright/test";
+import {
+  type APIRequestContext,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Page,
+  test,
+} from "@playwright/test";
 
 export const stubUrl = (process.env.VELMORA_STUB_URL ?? "http://127.0.0.1:8787").replace(/\/+$/, "");
 
@@ -108,6 +115,63 @@ export async function openHost(
   if (!frame) throw new Error("the module frame has no content");
   return { frame, module: page.frameLocator("#module") };
 }
+
+/** An id of this test's own (repeats included), letters and digits only: tokens and review ids made from it never clash. */
+export const uid = () => `${test.info().testId}-${test.info().repeatEachIndex}`.replace(/[^A-Za-z0-9]/g, "");
+
+/** A review of the test's own, opened at its hub in the host simulator. */
+export interface Review {
+  page: Page;
+  request: APIRequestContext;
+  module: FrameLocator;
+  token: string;
+  reviewId: string;
+}
+
+/** Opens the hub of a new review (token "tok…", review id `idPrefix`…) and waits for its tiles. */
+export async function openReview(
+  page: Page,
+  request: APIRequestContext,
+  reviewType: "xt" | "cz",
+  idPrefix: string,
+): Promise<Review> {
+  const token = `tok${uid()}`;
+  const reviewId = `${idPrefix}${uid()}`;
+  const { module } = await openHost(page, {
+    route: "route3",
+    token,
+    reviewId,
+    reviewType,
+    gender: "男",
+    showReport: "1",
+  });
+  await expect(module.locator(".check-item-tile").first()).toBeVisible();
+  return { page, request, module, token, reviewId };
+}
+
+/** The recorded requests that carried this review's token; with `path` (no leading "/"), only those to it. */
+export async function mine(r: { request: APIRequestContext; token: string }, path?: string) {
+  const all = (await stubRequests(r.request, r.token)).filter((q) => q.headers.token === r.token);
+  return path ? all.filter((q) => q.path === `/${path}`) : all;
+}
+
+/** A fault that hits only this review's requests. */
+export const fault = (r: { request: APIRequestContext; token: string }, f: Fault) =>
+  setFault(r.request, { token: r.token, ...f });
+
+/** The stub's state of this review: its fill flags and the raw texts of its saved sections. */
+export async function stubReview(
+  r: { request: APIRequestContext; reviewId: string },
+  family: "reviewData" | "czReviewData" = "reviewData",
+): Promise<{ fill: Record<string, number | null>; records: Record<string, string> } | undefined> {
+  const state = await stubState<{
+    reviews: Record<string, { fill: Record<string, number | null>; records: Record<string, string> }>;
+  }>(r.request);
+  return state.reviews[`${family}:${r.reviewId}`];
+}
+
+/** A success reply carrying `model` (raw JSON text). */
+export const reply = (model: string) => `{"code":"00000","msg":"成功","model":${model}}`;
 
 export function hostLog(page: Page): Promise<HostLogEntry[]> {
   return page.evaluate(() => (window as unknown as { hostSim: HostSim }).hostSim.log);

@@ -1,18 +1,20 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type APIRequestContext, expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { type Fault, hostLog, openHost, setFault, stubRequests, stubState } from "./fixtures";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import {
+  type Fault,
+  fault,
+  hostLog,
+  mine,
+  openReview as openHub,
+  type Review,
+  reply,
+  stubReview,
+} from "./fixtures";
 
 type Family = "reviewData" | "czReviewData";
 
-const uid = () => `${test.info().testId}-${test.info().repeatEachIndex}`.replace(/[^A-Za-z0-9]/g, "");
-
-interface Ctx {
-  page: Page;
-  request: APIRequestContext;
-  module: FrameLocator;
-  token: string;
-  reviewId: string;
+interface Ctx extends Review {
   family: Family;
 }
 
@@ -22,25 +24,8 @@ const SAVE_TYPE = (f: Family) => `api/ruvo/${f}/updateOrAddReviewType`;
 const FILL = (f: Family) => `api/ruvo/${f}/getReviewDataFillCondition`;
 
 async function openReview(page: Page, request: APIRequestContext, reviewType: "xt" | "cz"): Promise<Ctx> {
-  const token = `tok${uid()}`;
-  const reviewId = `FU${uid()}`;
-  const { module } = await openHost(page, {
-    route: "route3",
-    token,
-    reviewId,
-    reviewType,
-    gender: "男",
-    showReport: "1",
-  });
-  await expect(module.locator(".check-item-tile").first()).toBeVisible();
-  return {
-    page,
-    request,
-    module,
-    token,
-    reviewId,
-    family: reviewType === "cz" ? "czReviewData" : "reviewData",
-  };
+  const review = await openHub(page, request, reviewType, "FU");
+  return { ...review, family: reviewType === "cz" ? "czReviewData" : "reviewData" };
 }
 
 const tile = (c: Ctx, title: string) => c.module.locator(".check-item-tile", { hasText: title });
@@ -48,24 +33,15 @@ const datePage = (c: Ctx) => c.module.locator(".follow-date");
 const typePage = (c: Ctx) => c.module.locator(".follow-type");
 const hub = (c: Ctx) => c.module.getByRole("heading", { name: "检查资料" });
 
-async function mine(c: Ctx, path?: string) {
-  const all = (await stubRequests(c.request, c.token)).filter((r) => r.headers.token === c.token);
-  return path ? all.filter((r) => r.path === `/${path}`) : all;
-}
-
-const fault = (c: Ctx, f: Fault) => setFault(c.request, { token: c.token, ...f });
-
 /** The stub's stored follow-up record of this review, as raw text. */
 async function stored(c: Ctx): Promise<string | null> {
-  const state = await stubState<{ reviews: Record<string, { records: Record<string, string> }> }>(c.request);
-  return state.reviews[`${c.family}:${c.reviewId}`]?.records.followUp ?? null;
+  return (await stubReview(c, c.family))?.records.followUp ?? null;
 }
 
 async function fill(c: Ctx): Promise<Record<string, number | null>> {
-  const state = await stubState<{ reviews: Record<string, { fill: Record<string, number | null> }> }>(
-    c.request,
-  );
-  return state.reviews[`${c.family}:${c.reviewId}`].fill;
+  const review = await stubReview(c, c.family);
+  if (!review) throw new Error(`the stub has no review ${c.reviewId}`);
+  return review.fill;
 }
 
 /** Opens a section from its hub tile; with `loaded` it waits until the load reply has been read. */
@@ -86,7 +62,6 @@ async function shot(page: Page, name: string) {
 
 const pill = (p: ReturnType<typeof datePage>, name: string, nth = 0) =>
   p.getByRole("button", { name, exact: true }).nth(nth);
-const reply = (model: string) => `{"code":"00000","msg":"成功","model":${model}}`;
 
 /** A heart record on file with untyped values the page never shows. */
 const ON_FILE = (reviewId: string) =>
@@ -108,7 +83,7 @@ test.describe("follow-up date", () => {
       `{"reviewId":${JSON.stringify(c.reviewId)}}`,
     ]);
     await expect(p.getByLabel("ACS发病后多少天")).toHaveValue("");
-    await expect(p.locator(".fd-pill.on")).toHaveCount(0);
+    await expect(p.locator(".section-pill.on")).toHaveCount(0);
     await expect(p.getByText("溶栓后多少天")).toHaveCount(0);
 
     await p.getByLabel("ACS发病后多少天").fill("35");

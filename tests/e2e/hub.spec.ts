@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { hostLog, openHost, stubRequests } from "./fixtures";
+import { hostLog, mine, openHost, uid } from "./fixtures";
 
 // A review of the stub seeded partly filled, in both families (read only here).
 const SAMPLE_FILLED = "R20261125";
@@ -17,14 +17,11 @@ const XT_TITLES = [
 ];
 const CZ_TITLES = ["随访日期", "症状概括", "体征情况", "用药依从性", "一般检查", "随访分类"];
 
-function ids() {
-  const id = test.info().testId;
-  return { token: `hub-${id}`, reviewId: `H-${id}` };
-}
+const ids = () => ({ token: `hub${uid()}`, reviewId: `H${uid()}` });
 
 async function fillRequests(page: Page, token: string) {
-  return (await stubRequests(page.request)).filter(
-    (r) => r.headers.token === token && r.path.endsWith("/getReviewDataFillCondition"),
+  return (await mine({ request: page.request, token })).filter((r) =>
+    r.path.endsWith("/getReviewDataFillCondition"),
   );
 }
 
@@ -108,9 +105,7 @@ test.describe("review hub", () => {
     await expect(module.getByTestId("toast")).toHaveText("报告申请已提交，请耐心等待");
     await report.click();
     await expect(module.getByTestId("toast")).toHaveText("本次复查资料尚未填写完整，暂不能申请报告");
-    const sent = (await stubRequests(page.request)).filter(
-      (r) => r.headers.token === token && r.path === "/api/ruvo/patient/requireReport",
-    );
+    const sent = await mine({ request: page.request, token }, "api/ruvo/patient/requireReport");
     expect(sent.map((r) => r.body)).toEqual([`{"reviewId":"${reviewId}"}`, `{"reviewId":"${reviewId}"}`]);
   });
 

@@ -1,7 +1,7 @@
 // Adverse cardiovascular and cerebrovascular events of a heart ("xt") review. Only the "reviewData"
 // family has them. The stored record is raw JSON text, so a load returns exactly what was saved.
-import { envelope, ok, str } from "../reply.mjs";
-import { getReview, markFilled } from "../reviewState.mjs";
+import { envelope, ok, stamp, str } from "../reply.mjs";
+import { getReview, markFilled, reviewIdOf } from "../reviewState.mjs";
 
 const FAMILY = "reviewData";
 
@@ -22,20 +22,10 @@ const CODE_KEYS = [
 ];
 const TEXT_KEYS = ["again_hospital_cardiovascular", "brain_vein_event_other", "ag_bloodsupply_rebuild_other"];
 
-const two = (n) => String(n).padStart(2, "0");
-function stamp(d = new Date()) {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 /** The raw text of a top-level value of `key` inside the raw object text `data` (whole numbers only). */
 function rawNumber(bodyText, key) {
   const m = new RegExp(`"${key}"\\s*:\\s*(-?[0-9][0-9.eE+-]*)`).exec(bodyText);
   return m ? m[1] : null;
-}
-
-function reviewIdOf(json) {
-  const id = json && typeof json === "object" ? json.reviewId : undefined;
-  return typeof id === "string" && id !== "" ? id : null;
 }
 
 let nextId = 1;

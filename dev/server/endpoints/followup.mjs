@@ -1,8 +1,8 @@
 // The follow-up record of a review (follow-up date and classification), for both endpoint families.
 // Stored as raw JSON text per review id, so the next load returns exactly what was saved: an untyped
 // value saved as 90.0 comes back as 90.0, a whole number as a whole number.
-import { envelope, ok } from "../reply.mjs";
-import { getReview, markFilled } from "../reviewState.mjs";
+import { envelope, ok, stamp } from "../reply.mjs";
+import { getReview, markFilled, reviewIdOf } from "../reviewState.mjs";
 
 const FAMILIES = ["reviewData", "czReviewData"];
 
@@ -115,11 +115,6 @@ function kindOk(kind, raw) {
   return /^-?(0|[1-9]\d*)$/.test(raw);
 }
 
-const two = (n) => String(n).padStart(2, "0");
-function stamp(d = new Date()) {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 let nextId = 1;
 
 /**
@@ -139,11 +134,6 @@ export function storedRecord(dataText, reviewId) {
     parts.push(`${JSON.stringify(key)}:${raw}`);
   }
   return { text: `{${parts.join(",")}}` };
-}
-
-function reviewIdOf(json) {
-  const id = json && typeof json === "object" ? json.reviewId : undefined;
-  return typeof id === "string" && id !== "" ? id : null;
 }
 
 /** The raw text of the body's "data" member. */

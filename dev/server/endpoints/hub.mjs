@@ -1,12 +1,7 @@
 // The review hub: which sections of a review are filled, and the report request.
 // The fill condition is the review's state, so saves of the section endpoints show here.
 import { envelope, ok } from "../reply.mjs";
-import { FLAGS, getReview } from "../reviewState.mjs";
-
-function reviewIdOf(json) {
-  const id = json && typeof json === "object" ? json.reviewId : undefined;
-  return typeof id === "string" && id !== "" ? id : null;
-}
+import { FLAGS, getReview, reviewIdOf } from "../reviewState.mjs";
 
 function fillCondition(family) {
   return ({ json, state }) => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CheckItemFModel } from "../../bean/check_item_f_entity";
+import { fakeServer } from "../../platform/fakeServer";
 import { Bridge, setBridgeForTest } from "../../platform/methodChannel";
 import { Navigator } from "../../platform/navigator";
 import { HOUSE_COLOR } from "../../platform/statusBar";
@@ -43,32 +44,8 @@ async function failHost(method: string): Promise<void> {
   });
 }
 
-// ---- a fake server: replies are held until the test sends them -----------------------------------
-
-interface Req {
-  path: string;
-  body: string;
-  reply(text: string): Promise<void>;
-}
-let requests: Req[] = [];
-
-function fakeFetch(url: string | URL | Request, init?: RequestInit): Promise<Response> {
-  return new Promise((resolve) => {
-    const u = new URL(String(url));
-    requests.push({
-      path: u.pathname.replace(/^\//, ""),
-      body: new TextDecoder().decode(init?.body as Uint8Array),
-      async reply(text: string) {
-        await act(async () => {
-          resolve(new Response(text, { status: 200 }));
-          await new Promise((r) => setTimeout(r, 0));
-        });
-      },
-    });
-  });
-}
-
-const fillRequests = () => requests.filter((r) => r.path.endsWith("getReviewDataFillCondition"));
+let server: ReturnType<typeof fakeServer>;
+const fillRequests = () => server.to("getReviewDataFillCondition");
 
 const FLAGS = [
   "reviewCompliance",
@@ -122,11 +99,10 @@ async function openHub(answers: {
 
 beforeEach(() => {
   sent = [];
-  requests = [];
   closePushed = [];
   bridgeUnderTest = new Bridge({ kind: "postMessage", send: (t: string) => sent.push(JSON.parse(t)) });
   setBridgeForTest(bridgeUnderTest);
-  vi.stubGlobal("fetch", vi.fn(fakeFetch));
+  server = fakeServer();
   vi.spyOn(console, "log").mockImplementation(() => {});
   pushSpy = vi.spyOn(Navigator, "push").mockImplementation(
     () =>
@@ -399,7 +375,7 @@ describe("report request", () => {
     const toast = vi.spyOn(Toast, "show").mockImplementation(() => {});
     await openHub({ reviewId: "R77", showReport: "1", reviewType: "cz" });
     fireEvent.click(screen.getByText("报告申请"));
-    const report = requests.filter((r) => r.path === REPORT_PATH);
+    const report = server.requests.filter((r) => r.path === REPORT_PATH);
     expect(report.map((r) => r.body)).toEqual(['{"reviewId":"R77"}']);
     await report[0].reply(reply);
     expect(toast).toHaveBeenCalledTimes(1);
@@ -411,7 +387,7 @@ describe("report request", () => {
     await openHub({ reviewId: "R77", showReport: "1" });
     fireEvent.click(screen.getByText("报告申请"));
     fireEvent.click(screen.getByText("报告申请"));
-    const report = requests.filter((r) => r.path === REPORT_PATH);
+    const report = server.requests.filter((r) => r.path === REPORT_PATH);
     expect(report).toHaveLength(2);
     await report[1].reply(`{"code":"00000","msg":"二"}`);
     await report[0].reply(`{"code":"00000","msg":"一"}`);
@@ -424,7 +400,7 @@ describe("report request", () => {
       const toast = vi.spyOn(Toast, "show").mockImplementation(() => {});
       await openHub({ reviewId: "R77", showReport: "1" });
       fireEvent.click(screen.getByText("报告申请"));
-      await requests[0].reply(reply);
+      await server.requests[0].reply(reply);
       expect(toast).not.toHaveBeenCalled();
     },
   );

@@ -1,44 +1,16 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeServer, replyWith, settle } from "../../../platform/fakeServer";
 import { NavigatorStore, RouteContext } from "../../../platform/navigator";
 import { Const } from "../../../utils/Const";
 import AdverseEventPage, { _AdverseEventPageStage, LOAD_PATH, SAVE_PATH } from "./AdverseEventPage";
 
-// The server, faked: every request waits until the test answers it.
-interface Call {
-  url: string;
-  body: string;
-  answer(text: string, status?: number): Promise<void>;
-  fail(): Promise<void>;
-}
-let calls: Call[] = [];
-
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+let server: ReturnType<typeof fakeServer>;
 
 beforeEach(() => {
-  calls = [];
+  server = fakeServer();
   Const.reviewId = "R1";
   vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(
-      (url: string, init: RequestInit) =>
-        new Promise<Response>((resolve, reject) => {
-          calls.push({
-            url: String(url),
-            body: new TextDecoder().decode(init.body as Uint8Array),
-            answer: (text, status = 200) => {
-              resolve(new Response(text, { status }));
-              return settle();
-            },
-            fail: () => {
-              reject(new TypeError("Failed to fetch"));
-              return settle();
-            },
-          });
-        }),
-    ),
-  );
 });
 
 afterEach(() => {
@@ -46,16 +18,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const saves = () => calls.filter((c) => c.url.endsWith(SAVE_PATH));
-const loads = () => calls.filter((c) => c.url.endsWith(LOAD_PATH));
+const saves = () => server.to(SAVE_PATH);
+const loads = () => server.to(LOAD_PATH);
 
 const RECORD =
   `{"reviewId":"R1","ag_bloodsupply_rebuild":3,"ag_bloodsupply_rebuild_other":"球囊扩张",` +
   `"brain_vein_event_other":"短暂黑蒙","brain_vein_event":3,"rack_thrombus":0,"again_cardiogmus_mi":1,` +
   `"again_hospital_cardiovascular":"1","heart_failure":null,"again_heart_mi":0,"id":"a1",` +
   `"i_time":"2026-11-28 09:42:17","death":null}`;
-const withRecord = (rec = RECORD) => `{"code":"00000","msg":"成功","model":${rec}}`;
-const noRecord = `{"code":"00000","msg":"成功","model":null}`;
+const withRecord = (rec = RECORD) => replyWith(rec);
+const noRecord = replyWith("null");
 
 /** A page state opened on a stack above a stand-in hub, as the navigator would do it. */
 function open() {
@@ -83,8 +55,8 @@ describe("opening and the load", () => {
   it("posts the review id once and fills the form whole from the record", async () => {
     const { s } = open();
     expect(loads().map((c) => c.body)).toEqual(['{"reviewId":"R1"}']);
-    expect(calls[0].url).toMatch(/\/api\/ruvo\/reviewData\/getAesAdj$/);
-    await loads()[0].answer(withRecord());
+    expect(server.requests[0].url).toMatch(/\/api\/ruvo\/reviewData\/getAesAdj$/);
+    await loads()[0].reply(withRecord());
     const m = s.adverseEventModel!;
     expect([m.ag_bloodsupply_rebuild, m.brain_vein_event, m.rack_thrombus, m.death]).toEqual([
       "3",
@@ -95,13 +67,13 @@ describe("opening and the load", () => {
     expect(s.bloodsupplyOtherController.text).toBe("球囊扩张");
     expect(s.brainVeinOtherController.text).toBe("短暂黑蒙");
     expect(s.againHospitalController.text).toBe("1");
-    expect(calls).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
   });
 
   it("a record that arrives after the user's taps replaces them", async () => {
     const { s } = open();
     edit(s);
-    await loads()[0].answer(withRecord());
+    await loads()[0].reply(withRecord());
     expect(s.adverseEventModel!.rack_thrombus).toBe("0");
     expect(s.bloodsupplyOtherController.text).toBe("球囊扩张");
   });
@@ -109,7 +81,7 @@ describe("opening and the load", () => {
   it("a reply without a record keeps the blank record, edits included", async () => {
     const { s } = open();
     edit(s);
-    await loads()[0].answer(noRecord);
+    await loads()[0].reply(noRecord);
     expect(s.adverseEventModel!.rack_thrombus).toBe("1");
     expect(s.adverseEventModel!.ag_bloodsupply_rebuild_other).toBe("再次球囊扩张");
   });
@@ -130,7 +102,7 @@ describe("opening and the load", () => {
     const { s } = open();
     edit(s);
     const before = { ...s.adverseEventModel! };
-    await loads()[0].answer(text, status);
+    await loads()[0].reply(text, status);
     expect({ ...s.adverseEventModel! }).toEqual(before);
     expect(s.bloodsupplyOtherController.text).toBe("再次球囊扩张");
     s._saveXTData();
@@ -153,14 +125,14 @@ describe("the save", () => {
     edit(s);
     s._saveXTData();
     expect(saves()).toHaveLength(0);
-    await loads()[0].answer(noRecord);
+    await loads()[0].reply(noRecord);
     s._saveXTData();
     expect(saves()).toHaveLength(1);
   });
 
   it("sends the edited record with its encodings, the hidden box's text included", async () => {
     const { s } = open();
-    await loads()[0].answer(withRecord());
+    await loads()[0].reply(withRecord());
     s._tapBloodsupply("2"); // hides the box, keeps "球囊扩张"
     s._tapBrainVein("3"); // the chosen one: cleared
     s._tapYesNo("again_hospital_cardiovascular", false);
@@ -177,7 +149,7 @@ describe("the save", () => {
 
   it("a loaded answer that is no code sends nothing", async () => {
     const { s } = open();
-    await loads()[0].answer(withRecord(RECORD.replace('"death":null', '"death":1.5')));
+    await loads()[0].reply(withRecord(RECORD.replace('"death":null', '"death":1.5')));
     s._saveXTData();
     expect(saves()).toHaveLength(0);
   });
@@ -193,10 +165,10 @@ describe("the save", () => {
     ["[]"],
   ])("%s leaves the page open, as it was, ready to save again", async (reply) => {
     const { s, closes, nav } = open();
-    await loads()[0].answer(noRecord);
+    await loads()[0].reply(noRecord);
     edit(s);
     s._saveXTData();
-    await saves()[0].answer(reply);
+    await saves()[0].reply(reply);
     expect(nav.stack).toHaveLength(3);
     expect(s.adverseEventModel!.death).toBe("1");
     s._saveXTData();
@@ -206,12 +178,12 @@ describe("the save", () => {
 
   it("two fast saves with two success replies close the page once and leave the hub", async () => {
     const { s, closes, nav } = open();
-    await loads()[0].answer(noRecord);
+    await loads()[0].reply(noRecord);
     s._saveXTData();
     s._saveXTData();
     expect(saves()).toHaveLength(2);
-    await saves()[0].answer('{"code":"00000","msg":"成功"}');
-    await saves()[1].answer('{"code":"00000","msg":"成功"}');
+    await saves()[0].reply('{"code":"00000","msg":"成功"}');
+    await saves()[1].reply('{"code":"00000","msg":"成功"}');
     await settle();
     expect(closes).toHaveBeenCalledTimes(1);
     expect(closes).toHaveBeenCalledWith(undefined);
@@ -224,7 +196,7 @@ describe("after the back arrow", () => {
     const { s, nav, closes } = open();
     s._tapDeath();
     s.back();
-    await loads()[0].answer(withRecord());
+    await loads()[0].reply(withRecord());
     expect(s.adverseEventModel!.death).toBe("1");
     expect(s.bloodsupplyOtherController.text).toBe("");
     expect(saves()).toHaveLength(0);
@@ -235,10 +207,10 @@ describe("after the back arrow", () => {
 
   it("a late save success closes nothing more", async () => {
     const { s, nav, closes } = open();
-    await loads()[0].answer(noRecord);
+    await loads()[0].reply(noRecord);
     s._saveXTData();
     s.back();
-    await saves()[0].answer('{"code":"00000","msg":"成功"}');
+    await saves()[0].reply('{"code":"00000","msg":"成功"}');
     await settle();
     expect(closes).toHaveBeenCalledTimes(1);
     expect(nav.stack).toHaveLength(2);
@@ -290,7 +262,7 @@ describe("choices", () => {
 
   it("the readmission answer reaches its controller, which the save reads", async () => {
     const { s } = open();
-    await loads()[0].answer(noRecord);
+    await loads()[0].reply(noRecord);
     s._tapYesNo("again_hospital_cardiovascular", true);
     expect(s.againHospitalController.text).toBe("1");
     s._saveXTData();
@@ -328,7 +300,7 @@ describe("the page", () => {
 
   it("shows the loaded answers, a stray code as 否", async () => {
     renderPage();
-    await loads()[0].answer(withRecord(RECORD.replace('"rack_thrombus":0', '"rack_thrombus":"2"')));
+    await loads()[0].reply(withRecord(RECORD.replace('"rack_thrombus":0', '"rack_thrombus":"2"')));
     expect(pressed("支架内血栓", "否")).toBe("true");
     expect(pressed("支架内血栓", "是")).toBe("false");
     expect(pressed("再发心绞痛", "是")).toBe("true");
@@ -341,7 +313,7 @@ describe("the page", () => {
 
   it("a hidden box keeps its text and shows it again", async () => {
     renderPage();
-    await loads()[0].answer(noRecord);
+    await loads()[0].reply(noRecord);
     fireEvent.click(pill("再次紧急血运重建", "其他"));
     const box = screen.getByPlaceholderText("请输入") as HTMLInputElement;
     fireEvent.change(box, { target: { value: "主动脉内球囊反搏" } });

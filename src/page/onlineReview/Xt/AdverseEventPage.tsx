@@ -9,9 +9,10 @@ import {
 import { decodeObject } from "../../../bean/readers";
 import { useBackLayer } from "../../../platform/navigator";
 import { PageState, usePageState } from "../../../platform/pageState";
-import { TitleBar } from "../../../platform/TitleBar";
 import { Const } from "../../../utils/Const";
+import { SectionTitleBar } from "./SectionParts";
 import { ControllerInput, TextController } from "./TextController";
+import "./section.css";
 import "./AdverseEventPage.css";
 
 type YesNoKey =
@@ -236,7 +237,7 @@ function OtherBox(props: { controller: TextController; label: string }) {
     <div className="ae-input-frame">
       <ControllerInput
         controller={props.controller}
-        className="ae-input"
+        className="section-input ae-input"
         placeholder="请输入"
         aria-label={props.label}
       />
@@ -271,19 +272,11 @@ export default function AdverseEventPage() {
 
   return (
     <div className="page ae-page" data-loaded={s.loaded ? "1" : "0"}>
-      <TitleBar
-        height={40}
+      <SectionTitleBar
         title="不良事件"
+        loaded={s.loaded}
         onBack={() => s.back()}
-        actions={
-          <button
-            className="title-bar-action ae-save"
-            aria-disabled={!s.loaded}
-            onClick={() => s._saveXTData()}
-          >
-            保存
-          </button>
-        }
+        onSave={() => s._saveXTData()}
       />
       <div className="page-body ae-body" onClick={onBodyClick}>
         <section className="ae-question" data-question="再次紧急血运重建">

@@ -1,33 +1,21 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { decodeObject } from "../../../bean/readers";
+import { describe, expect, it } from "vitest";
+import { fakeServer, replyWith, settle } from "../../../platform/fakeServer";
 import { Const } from "../../../utils/Const";
-import type { JsonObject } from "../../../utils/json";
 import FollowDatePage from "./FollowDatePage";
-import { fakeServer, openPage, replyWith, settle, withValues, XT_RECORD } from "./followTestKit";
+import { dataOf, followUpTestSetup, openLoaded, openPage, withValues, XT_RECORD } from "./followTestKit";
 
 const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(box(label), { target: { value: text } });
 const tap = (name: string, index = 0) => fireEvent.click(screen.getAllByRole("button", { name })[index]);
 const pressed = (name: string, index = 0) =>
   screen.getAllByRole("button", { name })[index].getAttribute("aria-pressed") === "true";
-const dataOf = (body: string) => decodeObject(body).get("data") as JsonObject;
 /** The frequency row's text. */
 const frequency = () => screen.getByText("随访频率").parentElement?.textContent;
 
-async function opened(record: string) {
-  const server = fakeServer();
-  const page = await openPage(<FollowDatePage />);
-  await server.requests[0].reply(replyWith(record));
-  return { server, page, saves: () => server.to("updateOrAddReviewDate") };
-}
+const opened = (record: string) => openLoaded(<FollowDatePage />, record, "updateOrAddReviewDate");
 
-beforeEach(() => {
-  Const.reviewId = "R1";
-  Const.reviewType = "xt";
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+followUpTestSetup();
 
 describe("heart layout", () => {
   it("shows the loaded record, and the save sends it whole with the box texts and the pills", async () => {

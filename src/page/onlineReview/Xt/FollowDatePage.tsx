@@ -1,16 +1,16 @@
 import Dialog from "antd-mobile/es/components/dialog";
 import { type ReactNode, useEffect } from "react";
-import { BaseResponseEntity } from "../../../bean/base_response_entity";
-import { FollowDateModel, followRecordOfReply, followUpPath } from "../../../bean/follow_date_entity";
-import { decodeObject, RecordError } from "../../../bean/readers";
+import type { FollowDateModel } from "../../../bean/follow_date_entity";
+import { RecordError } from "../../../bean/readers";
 import { useBackLayer } from "../../../platform/navigator";
-import { PageState, usePageState } from "../../../platform/pageState";
+import { usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
-import { TitleBar } from "../../../platform/TitleBar";
 import { Const } from "../../../utils/Const";
 import type { JsonValue } from "../../../utils/json";
-import { Toast } from "../../../utils/Toast";
+import { type BoxFill, FollowUpPageState } from "./FollowUpPageState";
+import { SectionHeading, SectionPill, SectionTitleBar } from "./SectionParts";
 import { ControllerInput, TextController } from "./TextController";
+import "./section.css";
 import "./FollowDatePage.css";
 
 /** The frequency codes of "review_times", in the picker's order. */
@@ -33,8 +33,8 @@ function boxText(key: string, v: JsonValue): string | null {
   throw new RecordError(`"${key}": cannot be shown as text`);
 }
 
-export class FollowDatePageState extends PageState {
-  followDateModel = new FollowDateModel();
+export class FollowDatePageState extends FollowUpPageState {
+  protected readonly saveEndpoint = "updateOrAddReviewDate";
   readonly acsDayController = new TextController();
   readonly pciDayController = new TextController();
   readonly otherOperationController = new TextController();
@@ -47,31 +47,13 @@ export class FollowDatePageState extends PageState {
   readonly pciHelpText =
     "距离最近一次PCI手术的时间。冠状动脉介入手术，也被称为心脏支架手术，是通过穿刺血管，使导管在血管中前行，到达冠状动脉开口处，用特殊的传送系统将支架输送到需要安放的部位，然后放置、撤出导管结束手术。该手术具有疗程短、创伤小、疗效显著等优点，近年来发展迅速。";
 
-  /**
-   * True once a load reply has been applied (a reply without a record counts). Until then "保存"
-   * sends nothing, and after it no load reply is applied, so none can replace what the patient saved.
-   */
-  loaded = false;
   pickerOpen = false;
   helpOpen = false;
   /** The text of the "说明" dialog; kept after closing so the dialog does not empty while it fades. */
   helpText = "";
 
-  override initState(): void {
-    this._getFollowDate(Const.reviewId);
-  }
-
-  _getFollowDate(reviewId: string | null): void {
-    this.post(followUpPath(Const.reviewType, "getReviewDateAndType"), { reviewId }, (text) =>
-      this._applyLoad(text),
-    );
-  }
-
-  /** Everything is read before anything changes: a reply that fails anywhere leaves the page as it was. */
-  _applyLoad(text: string): void {
-    if (this.loaded) return;
-    const record = followRecordOfReply(text);
-    const fills: [TextController, string | null][] = [
+  protected override _boxTexts(record: FollowDateModel): BoxFill[] {
+    return [
       [this.acsDayController, record.afterAcsDays],
       [this.pciDayController, boxText("after_pci_days", record.afterPciDays)],
       [this.rongsuanDayController, record.afteRsDays],
@@ -79,13 +61,10 @@ export class FollowDatePageState extends PageState {
       [this.otherOperationController, boxText("other_operation_type", record.otherOperationType)],
       [this.otherStentController, record.other_zj],
     ];
-    this.setState(() => {
-      this.followDateModel = record;
-      // null leaves the box as it is, so text typed before the reply survives
-      for (const [c, t] of fills) if (t !== null) c.text = t;
-      this.reviewTimesText = reviewTimesTextOf(record.reviewTimes);
-      this.loaded = true;
-    });
+  }
+
+  protected override _showRecord(record: FollowDateModel): void {
+    this.reviewTimesText = reviewTimesTextOf(record.reviewTimes);
   }
 
   togglePill(key: FlagKey): void {
@@ -121,10 +100,6 @@ export class FollowDatePageState extends PageState {
     this.setState(() => (this.helpOpen = false));
   }
 
-  back(): void {
-    this.close();
-  }
-
   /** "保存". Before a load has succeeded it sends nothing: a blank record must never replace the server's. */
   _save(): void {
     if (!this.loaded) return;
@@ -138,54 +113,45 @@ export class FollowDatePageState extends PageState {
     this._saveFollowDate(Const.reviewId, m);
   }
 
-  _saveFollowDate(reviewId: string | null, record: FollowDateModel): void {
-    this.post(followUpPath(Const.reviewType, "updateOrAddReviewDate"), { reviewId, data: record }, (text) => {
-      const code = BaseResponseEntity.fromJson(decodeObject(text)).code;
-      if (code === null || !code.endsWith("00000")) return;
-      // post() runs this only while the page is open, and close() closes it once: a second
-      // success reply finds the page closed and shows nothing.
-      Toast.show("保存成功", this);
-      this.close();
-    });
-  }
-
   // ---- view ------------------------------------------------------------------------------------
 
   private heading(label: string, help?: string): ReactNode {
     return (
-      <div className="fd-heading">
-        <span className="fd-bar">丨</span>
-        <span className="fd-label">{label}</span>
-        {help !== undefined && (
-          <button type="button" className="fd-help" onClick={() => this.showHelp(help)}>
-            说明
-          </button>
-        )}
-      </div>
+      <SectionHeading label={label} onHelp={help === undefined ? undefined : () => this.showHelp(help)} />
     );
   }
 
-  private dayBox(controller: TextController, numeric: boolean, label: string): ReactNode {
+  /** A day count: its heading and one box with the suffix "天"; the box is labelled by the heading's text. */
+  private daySection(
+    key: string,
+    label: string,
+    controller: TextController,
+    numeric: boolean,
+    help?: string,
+  ): ReactNode {
     return (
-      <div className="fd-box">
-        <ControllerInput
-          controller={controller}
-          className="fd-input"
-          placeholder="请输入"
-          aria-label={label}
-          inputMode={numeric ? "numeric" : "text"}
-        />
-        <span className="fd-suffix">天</span>
-      </div>
+      <section className="section-block" key={key}>
+        {this.heading(label, help)}
+        <div className="section-box fd-box">
+          <ControllerInput
+            controller={controller}
+            className="section-input fd-input"
+            placeholder="请输入"
+            aria-label={label}
+            inputMode={numeric ? "numeric" : "text"}
+          />
+          <span className="fd-suffix">天</span>
+        </div>
+      </section>
     );
   }
 
   private otherBox(controller: TextController, label: string): ReactNode {
     return (
-      <div className="fd-box fd-other">
+      <div className="section-box fd-box fd-other">
         <ControllerInput
           controller={controller}
-          className="fd-input"
+          className="section-input fd-input"
           placeholder="请输入"
           aria-label={label}
         />
@@ -194,58 +160,30 @@ export class FollowDatePageState extends PageState {
   }
 
   private pill(label: string, key: FlagKey): ReactNode {
-    const on = this.followDateModel[key] === 1;
     return (
-      <button
-        type="button"
-        className={on ? "fd-pill on" : "fd-pill"}
-        aria-pressed={on}
-        onClick={() => this.togglePill(key)}
-      >
-        {label}
-      </button>
+      <SectionPill label={label} on={this.followDateModel[key] === 1} onTap={() => this.togglePill(key)} />
     );
   }
 
   _acsDay(): ReactNode {
-    return (
-      <section className="fd-section" key="acs">
-        {this.heading("ACS发病后多少天", this.acsHelpText)}
-        {this.dayBox(this.acsDayController, true, "ACS发病后多少天")}
-      </section>
-    );
+    return this.daySection("acs", "ACS发病后多少天", this.acsDayController, true, this.acsHelpText);
   }
 
   _pciDay(): ReactNode {
-    return (
-      <section className="fd-section" key="pci">
-        {this.heading("PCI术后多少天", this.pciHelpText)}
-        {this.dayBox(this.pciDayController, true, "PCI术后多少天")}
-      </section>
-    );
+    return this.daySection("pci", "PCI术后多少天", this.pciDayController, true, this.pciHelpText);
   }
 
   _rongsuanCzDay(): ReactNode {
-    return (
-      <section className="fd-section" key="rs">
-        {this.heading("溶栓后多少天")}
-        {this.dayBox(this.rongsuanDayController, false, "溶栓后多少天")}
-      </section>
-    );
+    return this.daySection("rs", "溶栓后多少天", this.rongsuanDayController, false);
   }
 
   _xueguanCzDay(): ReactNode {
-    return (
-      <section className="fd-section" key="xg">
-        {this.heading("血管内治疗后多少天")}
-        {this.dayBox(this.xueguanDayController, false, "血管内治疗后多少天")}
-      </section>
-    );
+    return this.daySection("xg", "血管内治疗后多少天", this.xueguanDayController, false);
   }
 
   _operationType(): ReactNode {
     return (
-      <section className="fd-section" key="op">
+      <section className="section-block" key="op">
         {this.heading("手术类型")}
         <div className="fd-pills">
           {this.pill("支架植入", "op_zjzr")}
@@ -260,7 +198,7 @@ export class FollowDatePageState extends PageState {
 
   _stentType(): ReactNode {
     return (
-      <section className="fd-section" key="stent">
+      <section className="section-block" key="stent">
         {this.heading("支架类型")}
         <div className="fd-pills">
           {this.pill("药物支架", "yw_zj")}
@@ -275,7 +213,7 @@ export class FollowDatePageState extends PageState {
 
   _czSf(): ReactNode {
     return (
-      <section className="fd-section" key="sf">
+      <section className="section-block" key="sf">
         {this.heading("支架术后随访及频率")}
         <div className="fd-frame">
           <div className="fd-line" />
@@ -306,21 +244,7 @@ export default function FollowDatePage() {
   useBackLayer(s.helpOpen, () => s.closeHelp());
   return (
     <div className="page follow-date" data-loaded={s.loaded ? "1" : "0"}>
-      <TitleBar
-        height={40}
-        title="随访日期"
-        onBack={() => s.back()}
-        actions={
-          <button
-            type="button"
-            className="title-bar-action fd-save"
-            aria-disabled={!s.loaded}
-            onClick={() => s._save()}
-          >
-            保存
-          </button>
-        }
-      />
+      <SectionTitleBar title="随访日期" loaded={s.loaded} onBack={() => s.back()} onSave={() => s._save()} />
       <div className="page-body fd-body">{s.body()}</div>
       <Dialog
         visible={s.pickerOpen}

@@ -1,10 +1,9 @@
 import { fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { decodeObject } from "../../../bean/readers";
+import { describe, expect, it } from "vitest";
+import { fakeServer, replyWith, settle } from "../../../platform/fakeServer";
 import { Const } from "../../../utils/Const";
-import type { JsonObject } from "../../../utils/json";
 import FollowTypePage, { FollowTypePageState } from "./FollowTypePage";
-import { fakeServer, openPage, replyWith, settle, withValues, XT_RECORD } from "./followTestKit";
+import { dataOf, followUpTestSetup, openLoaded, openPage, withValues, XT_RECORD } from "./followTestKit";
 
 const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(box(label), { target: { value: text } });
@@ -14,21 +13,10 @@ const lit = () =>
     (n) => screen.getByRole("button", { name: n }).getAttribute("aria-pressed") === "true",
   );
 const save = () => tap("保存");
-const dataOf = (body: string) => decodeObject(body).get("data") as JsonObject;
 
-async function opened(record: string) {
-  const server = fakeServer();
-  const page = await openPage(<FollowTypePage />);
-  await server.requests[0].reply(replyWith(record));
-  return { server, page, saves: () => server.to("updateOrAddReviewType") };
-}
+const opened = (record: string) => openLoaded(<FollowTypePage />, record, "updateOrAddReviewType");
 
-beforeEach(() => {
-  Const.reviewId = "R1";
-  Const.reviewType = "xt";
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+followUpTestSetup();
 
 describe("FollowTypePage", () => {
   it("sends the whole record: its three values from the page, every other key as loaded", async () => {

@@ -1,58 +1,30 @@
-// Test helpers for the follow-up pages: a fake server whose replies the test sends one by one, and
-// a page pushed over a stand-in hub on a navigator of its own.
+// Test helpers for the follow-up pages: a page pushed over a stand-in hub on a navigator of its own,
+// and the record the fake server (platform/fakeServer) sends.
 import { act, render } from "@testing-library/react";
 import { reduceMotion } from "antd-mobile/es/utils/reduce-and-restore-motion";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
+import { decodeObject } from "../../../bean/readers";
+import { fakeServer, replyWith, settle } from "../../../platform/fakeServer";
 import { NavigatorStore, NavigatorView } from "../../../platform/navigator";
+import { Const } from "../../../utils/Const";
+import type { JsonObject } from "../../../utils/json";
 import { Toast } from "../../../utils/Toast";
 
 // dialogs open and close at once instead of animating
 reduceMotion();
 
-export interface Pending {
-  path: string;
-  body: string;
-  answered: boolean;
-  reply(text: string, status?: number): Promise<void>;
-  fail(): Promise<void>;
-}
-
-/** Lets the reply travel through fetch, the HTTP client and the page. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+/** Every test of the file starts on review "R1" of type "xt" with a quiet console, and leaves no mock behind. */
+export function followUpTestSetup(): void {
+  beforeEach(() => {
+    Const.reviewId = "R1";
+    Const.reviewType = "xt";
+    vi.spyOn(console, "log").mockImplementation(() => {});
   });
-}
-
-export function fakeServer() {
-  const requests: Pending[] = [];
-  globalThis.fetch = vi.fn(
-    (url: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        const p: Pending = {
-          path: new URL(String(url)).pathname.replace(/^\//, ""),
-          body: new TextDecoder().decode(init?.body as Uint8Array),
-          answered: false,
-          async reply(text, status = 200) {
-            p.answered = true;
-            resolve(new Response(text, { status }));
-            await settle();
-          },
-          async fail() {
-            p.answered = true;
-            reject(new TypeError("Failed to fetch"));
-            await settle();
-          },
-        };
-        requests.push(p);
-      }),
-  ) as unknown as typeof fetch;
-  return {
-    requests,
-    /** Requests to paths ending in `endpoint`. */
-    to: (endpoint: string) => requests.filter((r) => r.path.endsWith(endpoint)),
-  };
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 }
 
 /** Pushes `page` over a stand-in hub; counts closes and toasts. */
@@ -76,9 +48,16 @@ export async function openPage(page: ReactNode) {
   };
 }
 
-/** A JSON reply carrying `model` (raw text). */
-export const replyWith = (model: string, code = "00000") =>
-  `{"code":"${code}","msg":"成功","model":${model}}`;
+/** Opens `page` with its load answered by `record`; `saves()` are the requests to `saveEndpoint`. */
+export async function openLoaded(page: ReactNode, record: string, saveEndpoint: string) {
+  const server = fakeServer();
+  const opened = await openPage(page);
+  await server.requests[0].reply(replyWith(record));
+  return { server, page: opened, saves: () => server.to(saveEndpoint) };
+}
+
+/** The record a save sent, under "data" of its body. */
+export const dataOf = (body: string) => decodeObject(body).get("data") as JsonObject;
 
 /** Replaces the record's raw values of the given keys in a full record text. */
 export function withValues(record: string, values: Record<string, string>): string {

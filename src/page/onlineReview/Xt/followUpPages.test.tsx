@@ -2,13 +2,11 @@
 // "保存" waits for a load, a page closes once, late replies change nothing.
 import { fireEvent, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { decodeObject } from "../../../bean/readers";
-import { Const } from "../../../utils/Const";
-import type { JsonObject } from "../../../utils/json";
+import { describe, expect, it } from "vitest";
+import { fakeServer, replyWith, settle } from "../../../platform/fakeServer";
 import FollowDatePage from "./FollowDatePage";
 import FollowTypePage from "./FollowTypePage";
-import { fakeServer, openPage, replyWith, settle, XT_RECORD } from "./followTestKit";
+import { dataOf, followUpTestSetup, openPage, XT_RECORD } from "./followTestKit";
 
 const PAGES: { name: string; Page: ComponentType; save: string; box: string; key: string; lit: string }[] = [
   {
@@ -32,18 +30,12 @@ const PAGES: { name: string; Page: ComponentType; save: string; box: string; key
 const LOAD = "api/ruvo/reviewData/getReviewDateAndType";
 const codeReply = (code: string | null) =>
   `{"code":${code === null ? "null" : JSON.stringify(code)},"msg":""}`;
-const dataOf = (body: string) => decodeObject(body).get("data") as JsonObject;
 const save = () => fireEvent.click(screen.getByRole("button", { name: "保存" }));
 const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const pressed = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-pressed");
 
-beforeEach(() => {
-  Const.reviewId = "R1";
-  Const.reviewType = "xt";
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+followUpTestSetup();
 
 describe.each(PAGES)("$name", ({ Page, save: savePath, box, key, lit }) => {
   it("loads once with the review id, and sends nothing on 保存 until a load has answered", async () => {

@@ -15,7 +15,7 @@ export abstract class FollowUpPageState extends PageState {
   followDateModel = new FollowDateModel();
 
   /**
-   * True once a load reply has been applied (a reply without a record counts). Until then "保存"
+   * True once a load reply has been applied (a success without a record counts). Until then "保存"
    * sends nothing, and after it no load reply is applied, so none can replace what the patient saved.
    */
   loaded = false;

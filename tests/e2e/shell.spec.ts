@@ -181,8 +181,16 @@ test.describe("shell pieces", () => {
       await page.goto(harness(q));
       await page.getByText("打开相册").click();
       await expect(page.locator(".gallery .title-bar-title")).toHaveText(title);
+      // past the end the pager follows the finger a little, then springs back
+      const pager = page.locator(".gallery-pager");
+      await page.mouse.move(100, 420);
+      await page.mouse.down();
+      await page.mouse.move(160, 420);
+      await page.mouse.move(220, 420);
+      expect(await pager.evaluate((e) => (e as HTMLElement).style.transform)).toMatch(/translateX\(\d/);
+      await page.mouse.up();
+      await expect.poll(() => pager.evaluate((e) => (e as HTMLElement).style.transform)).toBe("");
       await swipe(page, 300, 80);
-      await page.waitForTimeout(400);
       await expect(page.locator(".gallery .title-bar-title")).toHaveText(title);
       await expect(page.getByText("Image 1")).toBeVisible();
     });

@@ -40,6 +40,8 @@ export class NavigatorStore {
   private nextId = 1;
   private ignorePops = 0;
   private historyBound = false;
+  /** True while a back key's popstate is being handled: its history step is already gone. */
+  private fromHistory = false;
 
   constructor(private readonly win: Window | null = typeof window === "undefined" ? null : window) {}
 
@@ -74,10 +76,7 @@ export class NavigatorStore {
       const i = this.backLayers.indexOf(layer);
       if (i < 0) return; // the back key took it, and its history entry with it
       this.backLayers.splice(i, 1);
-      if (this.win) {
-        this.ignorePops++;
-        this.win.history.back();
-      }
+      this.dropHistoryStep();
     };
   }
 
@@ -89,10 +88,7 @@ export class NavigatorStore {
   remove(entry: RouteEntry): void {
     if (!this.canRemove(entry)) return;
     this.entries = this.entries.filter((e) => e !== entry);
-    if (this.win && !this.fromHistory) {
-      this.ignorePops++;
-      this.win.history.back();
-    }
+    if (!this.fromHistory) this.dropHistoryStep();
     this.emit();
   }
 
@@ -107,7 +103,12 @@ export class NavigatorStore {
 
   getSnapshot = (): readonly RouteEntry[] => this.entries;
 
-  private fromHistory = false;
+  /** Takes back the history step of a page or layer closed by code, without reading it as a back key. */
+  private dropHistoryStep(): void {
+    if (!this.win) return;
+    this.ignorePops++;
+    this.win.history.back();
+  }
 
   private bindHistory(): void {
     if (!this.win || this.historyBound) return;

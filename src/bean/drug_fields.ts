@@ -1,0 +1,39 @@
+// What the two drug records share: how a field is read from a reply and how it is written into a save map.
+import { JsonDouble, JsonNumber, type JsonObject } from "../utils/json";
+import { RecordError, readText } from "./readers";
+
+/** A field that must be a JSON text; absent or null reads as "". */
+export function readTextOnly(map: JsonObject, key: string): string {
+  return readText(map, key) ?? "";
+}
+
+/** A text, or a number as written ("1", "-2", "3.0"); absent or null reads as ""; anything else fails the reply. */
+export function readConverted(map: JsonObject, key: string): string {
+  const v = map.get(key) ?? null;
+  if (v === null) return "";
+  if (typeof v === "string") return v;
+  if (v instanceof JsonNumber) return v.raw;
+  throw new RecordError(`"${key}": expected text or number`);
+}
+
+/** A field whose text cannot be sent as its save map says; nothing is sent then. */
+export class SaveMapError extends Error {}
+
+/** I: "" as ""; a decimal whole-number text as a JSON integer. */
+export function encodeInt(key: string, text: string): string | number {
+  if (text === "") return "";
+  if (!/^[+-]?\d+$/.test(text)) throw new SaveMapError(`"${key}": not a whole number`);
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) throw new SaveMapError(`"${key}": out of range`);
+  return n === 0 ? 0 : n; // "-0" goes out as 0
+}
+
+/** D: "" as ""; a decimal number text as a JSON number written with a fraction ("3" -> 3.0). */
+export function encodeDouble(key: string, text: string): string | JsonDouble {
+  if (text === "") return "";
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text))
+    throw new SaveMapError(`"${key}": not a number`);
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new SaveMapError(`"${key}": out of range`);
+  return new JsonDouble(n === 0 ? 0 : n);
+}

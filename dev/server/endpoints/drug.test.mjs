@@ -55,7 +55,6 @@ describe("drug compliance of the stub", () => {
     const stored = s.state.reviews["reviewData:N2"].records.drugs;
     assert.equal(s.load("reviewData", "N2"), `{"code":"00000","msg":"成功","model":${stored}}`);
     const list = JSON.parse(stored);
-    );
     assert.equal(list.length, 2);
     assert.equal(list[0].drug_times, 0);
     assert.equal(list[0].drug_dosis, "100");

@@ -252,6 +252,9 @@ function OtherDialog(props: {
   );
 }
 
+const DATE_SUFFIX: Record<string, string> = { year: "年", month: "月", day: "日" };
+const dateLabel = (type: string, n: number) => `${n}${DATE_SUFFIX[type] ?? ""}`;
+
 /** The heart drug card: one record of the page's list, edited in place. */
 export default function DrugItem(props: DrugItemProps) {
   const s = useCardStage(props, (p) => new _DrugItemStage(p));
@@ -295,6 +298,7 @@ export default function DrugItem(props: DrugItemProps) {
         min={PICKER_MIN}
         max={PICKER_MAX}
         value={s.pickerValue}
+        renderLabel={dateLabel}
         onClose={() => {
           if (datePicking) s.closeDialog();
         }}

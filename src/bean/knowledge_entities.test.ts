@@ -31,8 +31,15 @@ describe("knowledge replies", () => {
       type: "video",
       video_url: "http://v",
     });
-    const c = read.classes(env(`{"data":[{"icon_url":"i","id":"C1","class_name":"心脏康复","isSelect":true}]}`));
-    expect({ ...c.model?.data[0] }).toEqual({ icon_url: "i", id: "C1", className: "心脏康复", isSelect: false });
+    const c = read.classes(
+      env(`{"data":[{"icon_url":"i","id":"C1","class_name":"心脏康复","isSelect":true}]}`),
+    );
+    expect({ ...c.model?.data[0] }).toEqual({
+      icon_url: "i",
+      id: "C1",
+      className: "心脏康复",
+      isSelect: false,
+    });
     const l = read.list(
       env(
         `{"total":1,"data":[{"image_context":"ic","r_time":"2026-12-01","outreach_flag":0,"author":null,"image_url":"u","id":"A1","title":"标题","outreach_url":"o","type":"article","video_url":"v"}]}`,

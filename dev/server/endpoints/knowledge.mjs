@@ -140,6 +140,7 @@ function t(name, f) { try { out.push(name + ":" + f()); } catch (e) { out.push(n
 t("parent", function () { return parent.document.title; });
 t("top", function () { return top.document.title; });
 t("storage", function () { localStorage.setItem("probe", "1"); return localStorage.getItem("probe") === "1" ? "OWN" : "NONE"; });
+t("secret", function () { return localStorage.getItem("velmoraSecret") === null ? "NONE" : "LEAK"; });
 t("open", function () { return window.open("about:blank") ? "OPENED" : "NULL"; });
 t("referrer", function () { return document.referrer === "" ? "NONE" : document.referrer; });
 var forged = [

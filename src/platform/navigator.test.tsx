@@ -164,6 +164,8 @@ describe("back key and dialogs", () => {
     const length = window.history.length;
     vi.spyOn(window.history, "length", "get").mockReturnValue(length + 1);
     act(() => nav.pop());
+    expect(back0).not.toHaveBeenCalled(); // not while the frame is still in the page
+    await new Promise((r) => setTimeout(r, 0));
     expect(back0).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
     const back1 = vi.spyOn(window.history, "back").mockImplementation(() => {});

@@ -157,9 +157,18 @@ export class NavigatorStore {
     if (i < 0) return; // the back key took it already
     this.steps.splice(i, 1);
     if (this.fromHistory || !this.win || stepOf(this.win.history.state) !== step.id) return;
-    // After a followed link the move back lands inside the frame's own steps and no popstate comes.
-    if (this.win.history.length === step.lengthAtPush) this.ownBacks++;
-    this.win.history.back();
+    if (this.win.history.length === step.lengthAtPush) {
+      this.ownBacks++;
+      this.win.history.back();
+      return;
+    }
+    // A link followed in a frame of the page added steps above it. Going back while that frame is still
+    // in the page would only be cancelled by its removal; once it is gone the move lands quietly (no
+    // popstate) on the page's own dead entry, which the next back key skips.
+    const win = this.win;
+    setTimeout(() => {
+      if (stepOf(win.history.state) === step.id) win.history.back();
+    }, 0);
   }
 
   private bindHistory(): void {

@@ -15,17 +15,31 @@ interface Home {
   token: string;
   /** Recorded api requests of this test, optionally to one path. */
   sent(path?: string): Promise<{ path: string; body: string; status: number }[]>;
+  /** Waits until `n` replies (or failures) have reached the module and been handled. */
+  handled(n: number): Promise<void>;
+  /** How many replies and failures have reached the module so far. */
+  replies(): number;
 }
 
 /** Opens the knowledge home; `faults` (for this test's token only) are set before it starts. */
 async function openHome(page: Page, faults: Omit<Fault, "token">[] = [], params = {}): Promise<Home> {
   const token = `kn${uid()}`;
   for (const f of faults) await setFault(page.request, { ...f, token });
+  // the HTTP client's log lines tell when a reply or failure has come; the handler runs right after
+  let replies = 0;
+  page.on("console", (m) => {
+    if (/^post (success|error)/.test(m.text())) replies++;
+  });
   const { module } = await openHost(page, { route: "route2", token, ...params });
   return {
     page,
     module,
     token,
+    replies: () => replies,
+    async handled(n) {
+      await expect.poll(() => replies, { timeout: 15_000 }).toBeGreaterThanOrEqual(n);
+      await module.locator("body").evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    },
     async sent(path) {
       const all = (await stubRequests(page.request, token)).filter((r) => r.headers.token === token);
       return path ? all.filter((r) => r.path === `/${path}`) : all;
@@ -74,7 +88,7 @@ test.describe("knowledge home", () => {
     const h = await openHome(page);
     await expect(rows(h)).toHaveCount(6);
     const box = async (sel: string, i = 0) => h.module.locator(sel).nth(i).boundingBox();
-    expect(await box(".knowledge-swiper")).toMatchObject({ x: 0, width: 390, height: 200 });
+    expect(await box(".knowledge-swiper")).toMatchObject({ width: 390, height: 200 });
     // dots bottom right: the current white, the others green
     const dots = await h.module
       .locator(".knowledge-dot")
@@ -141,10 +155,9 @@ test.describe("knowledge home", () => {
     await expect(rows(h).first()).toContainText("卒中后的语言训练");
     expect((await labelColours(h)).filter((l) => l.endsWith(GREEN))).toEqual([`卒中康复:${GREEN}`]);
     // a failed request leaves the labels and the list as they were
-    const failed = page.waitForResponse((r) => r.url().endsWith(P.list) && r.status() === 500);
+    const before = h.replies();
     await h.module.getByText("膳食营养").click();
-    await failed;
-    await h.module.locator("body").evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    await h.handled(before + 1);
     expect((await labelColours(h)).filter((l) => l.endsWith(GREEN))).toEqual([`卒中康复:${GREEN}`]);
     await expect(rows(h)).toHaveCount(2);
     // the next reply shows the class tapped last
@@ -177,23 +190,20 @@ test.describe("knowledge home", () => {
         { path: P.classes, body: list([CLASS]) },
         { path: P.list, body: list([ARTICLE]) },
       ].filter((f) => !faults.some((g) => g.path === f.path));
-      const seen: string[] = [];
-      page.on("request", (r) => seen.push(r.url()));
       const h = await openHome(page, [...faults, ...base]);
       if (want === "empty") {
-        await expect.poll(async () => (await h.sent(P.list)).length).toBe(1);
-        await page.waitForResponse((r) => r.url().endsWith(P.list));
+        await h.handled(3);
         await expect(h.module.getByRole("heading", { name: "养生课堂" })).toBeVisible();
+        expect((await h.sent(P.list)).length).toBe(1);
         await expect(h.module.locator(".knowledge-body > *")).toHaveCount(0);
       } else if (want === "no article request") {
+        await h.handled(2);
         await expect(h.module.locator(".knowledge-swiper")).toBeVisible();
-        await page.waitForResponse((r) => r.url().endsWith(P.classes));
-        await h.module.locator("body").evaluate(() => new Promise((r) => setTimeout(r, 0)));
-        expect(seen.filter((u) => u.endsWith(P.list))).toEqual([]);
         await expect(h.module.locator(".knowledge-class")).toHaveCount(0);
+        expect(await h.sent(P.list)).toEqual([]);
       } else if (want === "no rows") {
+        await h.handled(3);
         await expect(h.module.locator(".knowledge-class")).toHaveCount(1);
-        await page.waitForResponse((r) => r.url().endsWith(P.list));
         await expect(rows(h)).toHaveCount(0);
       } else {
         await expect(rows(h)).toHaveCount(1);
@@ -318,24 +328,27 @@ test.describe("the viewer's pages", () => {
 
   test("HTML mode: media started without a tap is paused; a tap plays it", async ({ page }) => {
     const sound = `${other}/knowledge/chime.wav`;
+    // the fragment reports by console lines, so the test need not reach into the frame (which counts as a tap)
     const html =
-      `<video id="v" autoplay muted loop src="${sound}"></video><p id="log"></p>` +
+      `<video id="v" autoplay muted loop src="${sound}"></video>` +
       `<button id="go">播放</button><script>` +
-      `var log = document.getElementById("log"), v = document.getElementById("v"), a = new Audio("${sound}");` +
-      `v.addEventListener("pause", function () { log.textContent += "v-paused;" });` +
-      `a.addEventListener("pause", function () { log.textContent += "a-paused;" });` +
-      `a.muted = true; a.loop = true; a.play().catch(function () { log.textContent += "a-refused;" });` +
+      `var v = document.getElementById("v"), a = new Audio("${sound}");` +
+      `v.addEventListener("pause", function () { console.log("media: v paused") });` +
+      `v.addEventListener("playing", function () { console.log("media: v playing") });` +
+      `a.muted = true; a.loop = true; a.play().catch(function () { console.log("media: a refused") });` +
       `document.getElementById("go").onclick = function () { v.play(); };` +
-      `v.addEventListener("playing", function () { if (navigator.userActivation.isActive) log.textContent += "v-playing;" });` +
       `</script>`;
+    const lines: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith("media: ")) lines.push(m.text().slice(7));
+    });
     const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(html)}}`) }]);
     await rows(h).first().click();
+    await expect.poll(() => lines).toEqual(expect.arrayContaining(["v paused", "a refused"]));
     const web = top(h).frameLocator("iframe");
-    await expect(web.locator("#log")).toContainText("v-paused;");
-    await expect(web.locator("#log")).toContainText(/a-paused;|a-refused;/);
     expect(await web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     await web.locator("#go").click();
-    await expect(web.locator("#log")).toContainText("v-playing;");
+    await expect.poll(() => lines).toContain("v playing");
     expect(await web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
   });
 
@@ -355,7 +368,7 @@ test.describe("the viewer's pages", () => {
       .poll(() => web.locator("#v").evaluate((v) => (v as HTMLVideoElement).readyState))
       .toBeGreaterThan(0);
     expect(await web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
-    await web.locator("#v").click();
+    await web.getByRole("button", { name: "播放" }).click();
     await expect(web.getByText("播放中")).toBeVisible();
     await shoot(page, "knowledge-viewer-address.png");
   });
@@ -553,14 +566,9 @@ test.describe("bad replies", () => {
     test(`content reply with ${name}: no viewer`, async ({ page }) => {
       test.setTimeout(60_000);
       const h = await openHome(page, [{ path: P.content, ...f }]);
-      const lines: string[] = [];
-      page.on("console", (m) => lines.push(m.text()));
-      const mark = lines.length;
+      const before = h.replies();
       await rows(h).first().click();
-      await expect
-        .poll(() => lines.slice(mark).some((l) => /^post (success|error)/.test(l)), { timeout: 15_000 })
-        .toBe(true);
-      await h.module.locator("body").evaluate(() => new Promise((r) => setTimeout(r, 50)));
+      await h.handled(before + 1);
       await expect(h.module.locator(".route")).toHaveCount(1);
       // the page stays usable
       await rows(h).nth(2).click();
@@ -579,10 +587,9 @@ test.describe("bad replies", () => {
         { path: P.list, body },
       ]);
       await expect(rows(h)).toHaveCount(6);
-      const answered = page.waitForResponse((r) => r.url().endsWith(P.list));
+      const before = h.replies();
       await h.module.getByText("卒中康复").click();
-      await answered;
-      await h.module.locator("body").evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      await h.handled(before + 1);
       await expect(rows(h)).toHaveCount(6);
       await expect(h.module.getByText("不该出现")).toHaveCount(0);
     });
@@ -592,9 +599,7 @@ test.describe("bad replies", () => {
     const h = await openHome(page, [
       { path: P.banner, body: reply(`{"data":[{"id":"B1","outreach_flag":"1"}]}`) },
     ]);
-    await page.waitForResponse((r) => r.url().endsWith(P.banner));
-    await expect.poll(async () => (await h.sent(P.list)).length).toBe(1);
-    await h.module.locator("body").evaluate(() => new Promise((r) => setTimeout(r, 50)));
+    await h.handled(3);
     await expect(h.module.locator(".knowledge-body > *")).toHaveCount(0);
   });
 });

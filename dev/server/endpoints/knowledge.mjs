@@ -121,12 +121,13 @@ const VIDEO = page(
   "康复操视频",
   `<h1>居家康复操</h1>
 <video id="v" controls playsinline preload="auto" src="/knowledge/chime.wav"></video>
-<p>状态：<span id="state">未播放</span></p>
+<p><button id="play">播放</button> 状态：<span id="state">未播放</span></p>
 <p class="note">点击播放开始。</p>
 <script>
 var v = document.getElementById("v");
 v.addEventListener("playing", function () { document.getElementById("state").textContent = "播放中"; });
 v.addEventListener("pause", function () { document.getElementById("state").textContent = "已暂停"; });
+document.getElementById("play").onclick = function () { v.play(); };
 </script>`,
 );
 

@@ -106,7 +106,7 @@ test.describe("knowledge home", () => {
         .evaluateAll((els) => els.findIndex((e) => e.classList.contains("on")));
     await expect.poll(shown, { timeout: 8000 }).not.toBe(0);
     // strip: 70 high, a quarter of the width a cell, the fifth reached by scrolling
-    expect((await box(".knowledge-classes"))?.height).toBe(70);
+    expect((await box(".knowledge-class"))?.height).toBe(70);
     expect((await box(".knowledge-class", 0))?.width).toBeCloseTo(97.5, 0);
     expect((await box(".knowledge-class", 4))?.x).toBeGreaterThanOrEqual(389);
     await h.module.locator(".knowledge-class").nth(4).scrollIntoViewIfNeeded();

@@ -137,6 +137,7 @@ export class KnowledgePageState extends PageState {
     return (
       <Swiper
         className="knowledge-swiper"
+        style={{ "--height": "200px" }}
         autoplay
         loop
         indicator={(total, current) => (

@@ -324,6 +324,7 @@ test.describe("the viewer's pages", () => {
     const frame = top(h).locator("iframe");
     expect(await frame.getAttribute("sandbox")).toBe("allow-scripts");
     expect(await frame.getAttribute("src")).toMatch(/\/webview\.html#/);
+    await shoot(page, "knowledge-viewer-fragment.png");
   });
 
   test("HTML mode: media started without a tap is paused; a tap plays it", async ({ page }) => {

@@ -182,6 +182,7 @@ export async function startStub(options = {}) {
   const log = options.log ? (...a) => console.log(...a) : () => {};
 
   const handlers = new Map();
+  const pages = new Map(); // GET path -> handler of a page that is not the build's
   const seeders = [];
   const state = {};
   const requests = [];
@@ -195,6 +196,14 @@ export async function startStub(options = {}) {
       const key = normalisePath(p);
       if (handlers.has(key)) throw new Error(`endpoint registered twice: ${key}`);
       handlers.set(key, handler);
+    },
+    /**
+     * A page answered on GET (e.g. "/knowledge/video.html"): handler({ headers, state, query }) returns
+     * { type, body } with body text or bytes.
+     */
+    page(p, handler) {
+      if (pages.has(p)) throw new Error(`page registered twice: ${p}`);
+      pages.set(p, handler);
     },
     /** fn(state) runs at start and after every reset, to put the sample data in place. */
     seed(fn) {
@@ -375,6 +384,10 @@ export async function startStub(options = {}) {
     if (p === "/host") return send(req, res, 301, MIME[".txt"], "", { Location: `/host/${query}` });
     if (p.startsWith("/host/")) return serveStatic(req, res, hostDir, p.slice("/host/".length));
     if (p.startsWith("/samples/")) return serveStatic(req, res, samplesDir, p.slice("/samples/".length));
+    if (pages.has(p) && (req.method === "GET" || req.method === "HEAD")) {
+      const out = await pages.get(p)({ headers: req.headers, state, query: new URLSearchParams(query) });
+      return send(req, res, out.status ?? 200, out.type, out.body, out.headers ?? {});
+    }
     if (p === "/" || p === "/index.html") {
       const index = path.join(dist, "index.html");
       if (!(await fs.stat(index).catch(() => null))) {

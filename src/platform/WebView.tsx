@@ -1,5 +1,7 @@
 // Server HTML runs its scripts, but in an opaque origin: no token, no storage, no bridge.
-// "allow-same-origin" would let it lift its own sandbox, so it is never given.
+// "allow-same-origin" would let it lift its own sandbox, so it is never given to server HTML nor to
+// any page of the module's own origin. A page of another origin is walled off by the same-origin rule
+// already; it keeps its origin (its own storage, players, forms), never top navigation or popups.
 //
 // A data URL is not loaded as the frame's address: a data: document would inherit the module's
 // Content-Security-Policy and its scripts would not run. Its bytes go to webview.html, a page of its
@@ -46,15 +48,25 @@ export function dataUrlPage(dataUrl: string, base = shellPage()): string | null 
   return `${base}#${toBase64Url(bytes)}.${encodeURIComponent(charset)}`;
 }
 
+export const STRICT_SANDBOX = "allow-scripts";
+export const OTHER_ORIGIN_SANDBOX = "allow-scripts allow-same-origin allow-forms";
+
+/** The sandbox of an address that may load: strict for the module's own origin, wider for any other. */
+export function sandboxFor(href: string, moduleOrigin: string = location.origin): string {
+  return new URL(href).origin === moduleOrigin ? STRICT_SANDBOX : OTHER_ORIGIN_SANDBOX;
+}
+
 export function WebView(props: WebViewSource & { title?: string; className?: string }) {
   const src = "url" in props ? safeWebAddress(props.url) : dataUrlPage(props.dataUrl);
   if (!src) return <div className={props.className} data-testid="webview-blocked" />;
+  const sandbox = "url" in props ? sandboxFor(src) : STRICT_SANDBOX;
   return (
     <iframe
+      key={`${sandbox} ${src}`}
       className={props.className}
       title={props.title ?? "web"}
       src={src}
-      sandbox="allow-scripts"
+      sandbox={sandbox}
       allow="autoplay 'none'; camera 'none'; microphone 'none'; geolocation 'none'"
       referrerPolicy="no-referrer"
       style={{ border: 0, width: "100%", height: "100%", display: "block" }}

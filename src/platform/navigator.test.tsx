@@ -120,31 +120,67 @@ describe("navigator", () => {
 });
 
 describe("back key and dialogs", () => {
+  /** The popstate of history landing on the entry that holds `state`. */
+  const landOn = (state: unknown) =>
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate", { state }));
+    });
+
   it("closes the open dialog first, then pops the page; a dialog closed by a tap takes its history entry along", async () => {
     const nav = setup();
     act(() => {
       void nav.push(<ProbePage name="A" />);
     });
     await screen.findByText("A");
-    const back = () =>
-      act(() => {
-        window.dispatchEvent(new PopStateEvent("popstate"));
-      });
+    const pageState = window.history.state;
     const closed: string[] = [];
     const back0 = vi.spyOn(window.history, "back").mockImplementation(() => {});
     nav.addBackLayer(() => closed.push("dialog"));
-    back();
+    landOn(pageState);
     expect(closed).toEqual(["dialog"]);
     expect(nav.stack.length).toBe(2);
     // closed by a tap: its entry is taken back, and that history step is not read as a back key
     const remove = nav.addBackLayer(() => closed.push("never"));
     remove();
     expect(back0).toHaveBeenCalledTimes(1);
-    back(); // the popstate the removal caused
+    landOn(pageState); // the popstate the removal caused
     expect(nav.stack.length).toBe(2);
-    back();
+    landOn(null);
     expect(nav.stack.length).toBe(1);
     expect(closed).toEqual(["dialog"]);
+    landOn(null); // the root is never popped
+    expect(nav.stack.length).toBe(1);
+  });
+
+  it("after a link followed in a page's frame, the next page still closes at the first back key", async () => {
+    const nav = setup();
+    const back0 = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    act(() => {
+      void nav.push(<ProbePage name="viewer" />);
+    });
+    await screen.findByText("viewer");
+    const first = window.history.state;
+    // the frame's link adds a step of its own; closing by the arrow goes back into it, and no popstate comes
+    const length = window.history.length;
+    vi.spyOn(window.history, "length", "get").mockReturnValue(length + 1);
+    act(() => nav.pop());
+    expect(back0).not.toHaveBeenCalled(); // not while the frame is still in the page
+    await new Promise((r) => setTimeout(r, 0));
+    expect(back0).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+    const back1 = vi.spyOn(window.history, "back").mockImplementation(() => {});
+    window.history.replaceState(first, ""); // history still stands on the closed page's entry
+    act(() => {
+      void nav.push(<ProbePage name="next" />);
+    });
+    await screen.findByText("next");
+    landOn(first);
+    expect(nav.stack.length).toBe(1);
+    // the dead entry is skipped by one more move back, which closes nothing
+    expect(back1).toHaveBeenCalledTimes(1);
+    landOn(null);
+    expect(nav.stack.length).toBe(1);
+    expect(screen.getByText("root")).toBeTruthy();
   });
 });
 

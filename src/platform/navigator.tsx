@@ -32,13 +32,38 @@ export class RouteEntry {
   }
 }
 
+interface HistoryStep {
+  id: number;
+  /** What the back key does to it. */
+  back: () => void;
+  /** history.length once pushed: a longer history later means a frame added steps above it. */
+  lengthAtPush: number;
+}
+
+// Step ids are unique in the window, whichever store pushed them.
+let nextStep = 1;
+
+function stepOf(state: unknown): number {
+  const id = (state as { velmoraStep?: unknown } | null)?.velmoraStep;
+  return typeof id === "number" ? id : 0;
+}
+
 export class NavigatorStore {
   private entries: RouteEntry[] = [];
   /** Open dialogs and sheets: the back key closes the top one before it pops a page. */
   private backLayers: { onBack: () => void }[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
-  private ignorePops = 0;
+  /**
+   * The history steps we pushed and that are still open (pages above the root, back layers), oldest
+   * first. A step is told by its id in the entry's state, not by counting: a link followed in a web
+   * view adds a step of its own that no close by code takes back, so counts drift.
+   */
+  private steps: HistoryStep[] = [];
+  private readonly issued = new Set<number>();
+  private readonly pageSteps = new Map<RouteEntry, HistoryStep>();
+  /** Our own back moves whose popstate is still to come. */
+  private ownBacks = 0;
   private historyBound = false;
   /** True while a back key's popstate is being handled: its history step is already gone. */
   private fromHistory = false;
@@ -57,7 +82,10 @@ export class NavigatorStore {
     return new Promise((resolve) => {
       const e = new RouteEntry(this.nextId++, element, resolve as (v: unknown) => void, this);
       this.entries = [...this.entries, e];
-      this.win?.history.pushState({ velmoraDepth: this.entries.length }, "");
+      this.pageSteps.set(
+        e,
+        this.pushStep(() => this.pop()),
+      );
       this.emit();
     });
   }
@@ -71,12 +99,16 @@ export class NavigatorStore {
   addBackLayer(onBack: () => void): () => void {
     const layer = { onBack };
     this.backLayers.push(layer);
-    this.win?.history.pushState({ velmoraLayer: this.backLayers.length }, "");
+    const step = this.pushStep(() => {
+      const i = this.backLayers.indexOf(layer);
+      if (i >= 0) this.backLayers.splice(i, 1);
+      layer.onBack();
+    });
     return () => {
       const i = this.backLayers.indexOf(layer);
       if (i < 0) return; // the back key took it, and its history entry with it
       this.backLayers.splice(i, 1);
-      this.dropHistoryStep();
+      this.dropStep(step);
     };
   }
 
@@ -88,7 +120,9 @@ export class NavigatorStore {
   remove(entry: RouteEntry): void {
     if (!this.canRemove(entry)) return;
     this.entries = this.entries.filter((e) => e !== entry);
-    if (!this.fromHistory) this.dropHistoryStep();
+    const step = this.pageSteps.get(entry);
+    this.pageSteps.delete(entry);
+    if (step) this.dropStep(step);
     this.emit();
   }
 
@@ -103,33 +137,65 @@ export class NavigatorStore {
 
   getSnapshot = (): readonly RouteEntry[] => this.entries;
 
-  /** Takes back the history step of a page or layer closed by code, without reading it as a back key. */
-  private dropHistoryStep(): void {
-    if (!this.win) return;
-    this.ignorePops++;
-    this.win.history.back();
+  private pushStep(back: () => void): HistoryStep {
+    const step: HistoryStep = { id: nextStep++, back, lengthAtPush: 0 };
+    this.steps.push(step);
+    this.issued.add(step.id);
+    if (this.win) {
+      this.win.history.pushState({ velmoraStep: step.id }, "");
+      step.lengthAtPush = this.win.history.length;
+    }
+    return step;
+  }
+
+  /**
+   * Takes back the history step of a page or layer closed by code. Only the step on screen is gone back
+   * over; one deeper down stays as a dead entry that the back key skips.
+   */
+  private dropStep(step: HistoryStep): void {
+    const i = this.steps.indexOf(step);
+    if (i < 0) return; // the back key took it already
+    this.steps.splice(i, 1);
+    if (this.fromHistory || !this.win || stepOf(this.win.history.state) !== step.id) return;
+    if (this.win.history.length === step.lengthAtPush) {
+      this.ownBacks++;
+      this.win.history.back();
+      return;
+    }
+    // A link followed in a frame of the page added steps above it. Going back while that frame is still
+    // in the page would only be cancelled by its removal; once it is gone the move lands quietly (no
+    // popstate) on the page's own dead entry, which the next back key skips.
+    const win = this.win;
+    setTimeout(() => {
+      if (stepOf(win.history.state) === step.id) win.history.back();
+    }, 0);
   }
 
   private bindHistory(): void {
     if (!this.win || this.historyBound) return;
     this.historyBound = true;
-    this.win.addEventListener("popstate", () => {
-      if (this.ignorePops > 0) {
-        this.ignorePops--;
-        return;
+    const win = this.win;
+    win.addEventListener("popstate", (ev) => {
+      const at = stepOf(ev.state);
+      if (this.ownBacks > 0) this.ownBacks--;
+      else {
+        // the back key: every open step above where history landed is closed, newest first
+        for (
+          let top = this.steps[this.steps.length - 1];
+          top && top.id > at;
+          top = this.steps[this.steps.length - 1]
+        ) {
+          this.steps.pop();
+          this.fromHistory = true;
+          try {
+            top.back();
+          } finally {
+            this.fromHistory = false;
+          }
+        }
       }
-      const layer = this.backLayers.pop();
-      if (layer) {
-        layer.onBack();
-        return;
-      }
-      if (this.entries.length <= 1) return;
-      this.fromHistory = true;
-      try {
-        this.pop();
-      } finally {
-        this.fromHistory = false;
-      }
+      // a step closed while a frame's own steps lay above it stays behind: skip it
+      if (this.issued.has(at) && !this.steps.some((st) => st.id === at)) win.history.back();
     });
   }
 

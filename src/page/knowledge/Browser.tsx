@@ -1,0 +1,42 @@
+import { useEffect } from "react";
+import { useRoute } from "../../platform/navigator";
+import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
+import { TitleBar } from "../../platform/TitleBar";
+import { WebView } from "../../platform/WebView";
+import "./knowledge.css";
+
+/** The fragment's UTF-8 bytes in Base64, nothing added: `btoa` of the text itself throws on Chinese. */
+export function htmlDataUrl(html: string): string {
+  const bytes = new TextEncoder().encode(html);
+  let bin = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:text/html;charset=utf-8;base64,${btoa(bin)}`;
+}
+
+export interface BrowserProps {
+  pageUrl: string | null;
+  /** 1: the address; anything else: the fragment. */
+  pageFlag: number | null;
+  htmlContent: string | null;
+}
+
+/** The article viewer: built from its three inputs alone at every redraw. */
+export default function Browser({ pageUrl, pageFlag, htmlContent }: BrowserProps) {
+  const route = useRoute();
+  useEffect(() => {
+    setStatusBarColor(HOUSE_COLOR);
+  });
+  const addressMode = pageFlag === 1;
+  let body = null;
+  if (addressMode) {
+    if (pageUrl !== null) body = <WebView url={pageUrl} title="养生课堂" className="browser-web" />;
+  } else if (htmlContent !== null) {
+    body = <WebView dataUrl={htmlDataUrl(htmlContent)} title="康复知识" className="browser-web" />;
+  }
+  return (
+    <div className="page browser-page">
+      <TitleBar title={addressMode ? "养生课堂" : "康复知识"} onBack={() => route?.close()} />
+      <div className="browser-body">{body}</div>
+    </div>
+  );
+}

@@ -98,7 +98,6 @@ function _buildMyQuestionList(s: _MyQuestionListViewPageState, button: ReactNode
 function _buildRow(s: _MyQuestionListViewPageState, row: MyQuestionModelData, i: number) {
   const flag = row.answer_flag ?? "";
   return (
-    // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be missing
     <button type="button" key={i} className="my-row" data-id={row.id ?? ""} onClick={() => s.open(row)}>
       <img className="common-row-icon" src={`${IMG}ask_icon.png`} alt="" />
       <span className="my-row-desc">{row.question_desc ?? ""}</span>

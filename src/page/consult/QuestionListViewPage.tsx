@@ -96,7 +96,6 @@ export default function QuestionListViewPage(props: { typeName: string | null; t
 
 function _buildRow(s: _QuestionListViewPageState, row: QuestionCellModelData, i: number) {
   return (
-    // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat or be missing
     <button type="button" key={i} className="common-row" data-id={row.id ?? ""} onClick={() => s.open(row)}>
       <img className="common-row-icon" src={`${IMG}ask_icon.png`} alt="" />
       <span className="common-row-texts">

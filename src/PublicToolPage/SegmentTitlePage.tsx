@@ -28,7 +28,7 @@ export class _SegmentTitlePageState extends PageState {
     this.setState(() => {
       this.index = i;
     });
-    this.props.topPageControl.jumpTo((this.props.topPageControl.el?.clientWidth ?? 0) * i);
+    this.props.topPageControl.jumpToPage(i);
   }
 
   onPageChanged(i: number): void {

@@ -8,15 +8,14 @@ import "./TabPager.css";
 export class PageController {
   /** @internal */
   el: HTMLDivElement | null = null;
+  /** @internal the view's own hook: a jump shows (and builds) its page at once */
+  landed: ((page: number) => void) | null = null;
   constructor(readonly initialPage = 0) {}
 
-  /** Jumps, without animation, to a scroll offset. */
-  jumpTo(offset: number): void {
-    if (this.el) this.el.scrollLeft = offset;
-  }
-
+  /** Jumps, without animation, to page `i`: the pages between are passed over, not built. */
   jumpToPage(i: number): void {
-    if (this.el) this.jumpTo(this.el.clientWidth * i);
+    if (this.el) this.el.scrollLeft = this.el.clientWidth * i;
+    this.landed?.(i);
   }
 }
 
@@ -95,10 +94,17 @@ export function PageView(props: {
   changed.current = props.onPageChanged;
 
   useLayoutEffect(() => {
-    controller.el = el.current;
-    controller.jumpToPage(current.current);
+    const node = el.current;
+    controller.el = node;
+    if (node) node.scrollLeft = node.clientWidth * current.current;
+    const landed = (i: number) => {
+      current.current = i;
+      setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
+    };
+    controller.landed = landed;
     return () => {
-      if (controller.el === el.current) controller.el = null;
+      if (controller.el === node) controller.el = null;
+      if (controller.landed === landed) controller.landed = null;
     };
   }, [controller]);
 

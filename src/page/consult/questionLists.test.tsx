@@ -34,7 +34,7 @@ const sent = (kind: Kind) => ctx.server.to(LISTS[kind].path);
 const answer = (kind: Kind, i: number, text: string, status?: number) => sent(kind)[i].reply(text, status);
 const rows = (kind: Kind, ...idList: string[]) => withData(idList.map(LISTS[kind].row));
 
-type Reply = string | ["fail"] | [string, number];
+type Reply = string | [string, number?];
 async function replyTo(kind: Kind, i: number, r: Reply) {
   if (Array.isArray(r)) {
     if (r[0] === "fail") await sent(kind)[i].fail();

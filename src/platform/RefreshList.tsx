@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import "./RefreshList.css";
 
 // A scrolling list with pull-down refresh and pull-up load-more, by touch or mouse, whose refresh can
@@ -70,7 +70,8 @@ export function RefreshList(props: {
 
   useEffect(() => props.controller?.attach(() => actions.current.onRefresh()), [props.controller]);
 
-  useEffect(() => {
+  // before the list is first painted, so a finger on it is never missed
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     // One gesture at a time; `origin` is where the finger was when the pull began.

@@ -60,6 +60,7 @@ export function RefreshList(props: {
   children: ReactNode;
   className?: string;
 }) {
+  const wrapper = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>("idle");
@@ -70,10 +71,12 @@ export function RefreshList(props: {
 
   useEffect(() => props.controller?.attach(() => actions.current.onRefresh()), [props.controller]);
 
-  // before the list is first painted, so a finger on it is never missed
+  // before the list is first painted, so a finger on it is never missed; on the frame that does not
+  // move, so a finger that lands while the list springs back is taken too
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el) return;
+    const frame = wrapper.current;
+    if (!el || !frame) return;
     // One gesture at a time; `origin` is where the finger was when the pull began.
     let g: {
       x: number;
@@ -155,17 +158,17 @@ export function RefreshList(props: {
       window.addEventListener("mousemove", onMove);
       window.addEventListener("mouseup", onUp);
     };
-    el.addEventListener("touchstart", onTouchStart, { passive: true });
-    el.addEventListener("touchmove", onTouchMove, { passive: false });
-    el.addEventListener("touchend", end);
-    el.addEventListener("touchcancel", end);
-    el.addEventListener("mousedown", onMouseDown);
+    frame.addEventListener("touchstart", onTouchStart, { passive: true });
+    frame.addEventListener("touchmove", onTouchMove, { passive: false });
+    frame.addEventListener("touchend", end);
+    frame.addEventListener("touchcancel", end);
+    frame.addEventListener("mousedown", onMouseDown);
     return () => {
-      el.removeEventListener("touchstart", onTouchStart);
-      el.removeEventListener("touchmove", onTouchMove);
-      el.removeEventListener("touchend", end);
-      el.removeEventListener("touchcancel", end);
-      el.removeEventListener("mousedown", onMouseDown);
+      frame.removeEventListener("touchstart", onTouchStart);
+      frame.removeEventListener("touchmove", onTouchMove);
+      frame.removeEventListener("touchend", end);
+      frame.removeEventListener("touchcancel", end);
+      frame.removeEventListener("mousedown", onMouseDown);
     };
   }, []);
 
@@ -178,6 +181,7 @@ export function RefreshList(props: {
   };
   return (
     <div
+      ref={wrapper}
       className={`refresh-list${props.className ? ` ${props.className}` : ""}`}
       data-pull={phase === "down" || phase === "up" ? phase : undefined}
     >

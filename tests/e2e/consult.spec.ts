@@ -58,7 +58,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number, opts: {
   if (!box) throw new Error("nothing to drag");
   const cdp = await page.context().newCDPSession(page);
   const x0 = box.x + box.width / 2 - dx / 2;
-  const y0 = dy > 0 ? box.y + 40 : dy < 0 ? box.y + box.height - 40 : box.y + box.height / 2;
+  const y0 = dy > 0 ? box.y + 100 : dy < 0 ? box.y + box.height - 100 : box.y + box.height / 2;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y: y0 }] });
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
@@ -73,6 +73,8 @@ async function drag(page: Page, target: Locator, dx: number, dy: number, opts: {
   return end;
 }
 
+/** The list's frame: it stays put while the list inside springs back. */
+const pullable = (list: Locator) => list.locator(".refresh-list").first();
 const scroller = (list: Locator) => list.locator(".refresh-scroller").first();
 
 async function shoot(page: Page, name: string) {
@@ -115,8 +117,8 @@ test.describe("consultation home", () => {
     await expect(typePage(h, 2)).toHaveAttribute("data-built", "0");
     // an empty list: pullable, and a pull-up sends nothing
     await expect(typePage(h, 3).locator(".refresh-list")).toBeVisible();
-    await drag(page, scroller(typePage(h, 3)), 0, -200);
-    await drag(page, scroller(typePage(h, 3)), 0, 200);
+    await drag(page, pullable(typePage(h, 3)), 0, -200);
+    await drag(page, pullable(typePage(h, 3)), 0, 200);
     await expect.poll(() => sent(h, COMMON)).toHaveLength(3);
     expect((await sent(h, COMMON))[2]).toBe('{"type":"T4","id":""}');
     expect(h.errors).toEqual([]);
@@ -183,7 +185,7 @@ test.describe("common questions", () => {
   }) => {
     const h = await openHome(page);
     await expect(commonRows(h)).toHaveCount(8);
-    const list = scroller(typePage(h, 0));
+    const list = pullable(typePage(h, 0));
     await drag(page, list, 0, -200);
     await expect(commonRows(h).first()).toHaveAttribute("data-id", "Q9");
     await expect(commonRows(h)).toHaveCount(8);
@@ -211,7 +213,7 @@ test.describe("common questions", () => {
     const h = await openHome(page, "tok", [{ path: COMMON, body: rowsText(["a", "b", "c"].map(commonRow)) }]);
     await expect(commonRows(h)).toHaveCount(3);
     await fault(h, { path: COMMON, body: rowsText(["d", "e"].map(commonRow)) });
-    await drag(page, scroller(typePage(h, 0)), 0, -200);
+    await drag(page, pullable(typePage(h, 0)), 0, -200);
     await expect(commonRows(h)).toHaveCount(2);
     await expect(commonRows(h)).toHaveText([/问题d/, /问题e/]);
     expect((await sent(h, COMMON))[1]).toBe('{"type":"T1","id":"c"}');
@@ -220,7 +222,7 @@ test.describe("common questions", () => {
   test("bad replies to pulls change nothing and crash nothing", async ({ page }) => {
     const h = await openHome(page);
     await expect(commonRows(h)).toHaveCount(8);
-    const list = scroller(typePage(h, 0));
+    const list = pullable(typePage(h, 0));
     for (const f of [
       { status: 500 },
       { body: "<html>502 Bad Gateway</html>" },
@@ -315,10 +317,10 @@ test.describe("own questions", () => {
     await topTab(h, "我的问题").click();
     await expect(myRows(h)).toHaveCount(3);
     await fault(h, { path: MINE, bodyDelayMs: 6000 }); // a receive time-out
-    await drag(page, scroller(h.module.locator(".my-questions")), 0, -200);
+    await drag(page, h.module.locator(".my-questions"), 0, -200);
     await expect.poll(() => sent(h, MINE), { timeout: 12_000 }).toHaveLength(2);
     await fault(h, { path: MINE, body: rowsText([]) });
-    await drag(page, scroller(h.module.locator(".my-questions")), 0, -200);
+    await drag(page, h.module.locator(".my-questions"), 0, -200);
     await expect(myRows(h)).toHaveCount(0);
     await expect(h.module.getByRole("button", { name: "去提问" })).toBeVisible();
     expect(await sent(h, MINE)).toEqual(['{"id":""}', '{"id":"c"}', '{"id":"c"}']);

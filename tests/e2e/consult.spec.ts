@@ -117,8 +117,8 @@ test.describe("consultation home", () => {
     await expect(typePage(h, 2)).toHaveAttribute("data-built", "0");
     // an empty list: pullable, and a pull-up sends nothing
     await expect(typePage(h, 3).locator(".refresh-list")).toBeVisible();
-    await drag(page, pullable(typePage(h, 3)), 0, -200);
-    await drag(page, pullable(typePage(h, 3)), 0, 200);
+    await drag(page, pullable(typePage(h, 3)), 0, -150);
+    await drag(page, pullable(typePage(h, 3)), 0, 150);
     await expect.poll(() => sent(h, COMMON)).toHaveLength(3);
     expect((await sent(h, COMMON))[2]).toBe('{"type":"T4","id":""}');
     expect(h.errors).toEqual([]);
@@ -186,17 +186,17 @@ test.describe("common questions", () => {
     const h = await openHome(page);
     await expect(commonRows(h)).toHaveCount(8);
     const list = pullable(typePage(h, 0));
-    await drag(page, list, 0, -200);
+    await drag(page, list, 0, -150);
     await expect(commonRows(h).first()).toHaveAttribute("data-id", "Q9");
     await expect(commonRows(h)).toHaveCount(8);
-    await drag(page, list, 0, -200);
+    await drag(page, list, 0, -150);
     await expect(commonRows(h)).toHaveCount(3);
-    await drag(page, list, 0, -200); // after the last: no rows, nothing changes
+    await drag(page, list, 0, -150); // after the last: no rows, nothing changes
     await expect.poll(() => sent(h, COMMON)).toHaveLength(4);
     await expect(commonRows(h)).toHaveCount(3);
     // a short drag fires nothing
     await drag(page, list, 0, 60);
-    await drag(page, list, 0, 200);
+    await drag(page, list, 0, 150);
     await expect(commonRows(h).first()).toHaveAttribute("data-id", "Q1");
     expect(await sent(h, COMMON)).toEqual([
       '{"type":"T1","id":""}',
@@ -213,7 +213,7 @@ test.describe("common questions", () => {
     const h = await openHome(page, "tok", [{ path: COMMON, body: rowsText(["a", "b", "c"].map(commonRow)) }]);
     await expect(commonRows(h)).toHaveCount(3);
     await fault(h, { path: COMMON, body: rowsText(["d", "e"].map(commonRow)) });
-    await drag(page, pullable(typePage(h, 0)), 0, -200);
+    await drag(page, pullable(typePage(h, 0)), 0, -150);
     await expect(commonRows(h)).toHaveCount(2);
     await expect(commonRows(h)).toHaveText([/问题d/, /问题e/]);
     expect((await sent(h, COMMON))[1]).toBe('{"type":"T1","id":"c"}');
@@ -231,7 +231,7 @@ test.describe("common questions", () => {
     ]) {
       const before = (await sent(h, COMMON)).length;
       await fault(h, { path: COMMON, ...f });
-      await drag(page, list, 0, 200);
+      await drag(page, list, 0, 150);
       await expect.poll(async () => (await sent(h, COMMON)).length).toBe(before + 1);
       await expect(commonRows(h)).toHaveCount(8);
       await expect(commonRows(h).first()).toHaveAttribute("data-id", "Q1");
@@ -258,6 +258,23 @@ test.describe("common questions", () => {
     await back(h);
     await expect(commonRows(h)).toHaveCount(8);
     expect(await sent(h, COMMON)).toHaveLength(1);
+
+    // a long title is cut after two lines; two pictures make a block 200 high; no answers, no answer text
+    const long = "支架术后".repeat(30);
+    await fault(h, {
+      path: ANSWER,
+      body:
+        `{"code":"00000","msg":"成功","model":{"common_question_title":"${long}","id":"Q3",` +
+        `"question_images":[{"image_url":"/samples/2.svg"},{"image_url":"/samples/3.svg"}],"answers":null}}`,
+    });
+    await commonRows(h).nth(2).click();
+    await expect(detail.locator(".qc-picture")).toHaveCount(2);
+    await expect(detail.locator(".qc-pictures")).toHaveCSS("height", "200px");
+    await expect(detail.locator(".qc-answer")).toHaveText("");
+    const [height, line] = await detail
+      .locator(".qc-title")
+      .evaluate((e) => [e.getBoundingClientRect().height, Number.parseFloat(getComputedStyle(e).lineHeight)]);
+    expect(Math.round(height / line)).toBe(2);
   });
 });
 
@@ -286,6 +303,14 @@ test.describe("own questions", () => {
     await expect(answer.locator(".ma-answer")).toHaveCount(2);
     await expect(answer.locator('[data-grid="answer-0"] .grid-tile')).toHaveCount(7);
     await expect(answer.locator('[data-grid="answer-1"] .grid-tile')).toHaveCount(0);
+    // three columns: rows of three, three and one
+    const tops = await answer
+      .locator('[data-grid="answer-0"] .grid-tile')
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(new Set(tops.slice(0, 3)).size).toBe(1);
+    expect(tops[3]).toBeGreaterThan(tops[0]);
+    expect(tops[6]).toBeGreaterThan(tops[3]);
+    expect(new Set(tops.slice(3, 6)).size).toBe(1);
     await shoot(page, "consult-answer.png");
     expect(await sent(h, MY_ANSWER)).toEqual(['{"id":"M2"}']);
     await answer.locator('[data-grid="answer-0"] .grid-tile').nth(4).click();
@@ -317,10 +342,10 @@ test.describe("own questions", () => {
     await topTab(h, "我的问题").click();
     await expect(myRows(h)).toHaveCount(3);
     await fault(h, { path: MINE, bodyDelayMs: 6000 }); // a receive time-out
-    await drag(page, h.module.locator(".my-questions"), 0, -200);
+    await drag(page, h.module.locator(".my-questions"), 0, -150);
     await expect.poll(() => sent(h, MINE), { timeout: 12_000 }).toHaveLength(2);
     await fault(h, { path: MINE, body: rowsText([]) });
-    await drag(page, h.module.locator(".my-questions"), 0, -200);
+    await drag(page, h.module.locator(".my-questions"), 0, -150);
     await expect(myRows(h)).toHaveCount(0);
     await expect(h.module.getByRole("button", { name: "去提问" })).toBeVisible();
     expect(await sent(h, MINE)).toEqual(['{"id":""}', '{"id":"c"}', '{"id":"c"}']);
@@ -431,6 +456,12 @@ test.describe("asking a question", () => {
     await back(h);
     await expect(h.module.locator(".ask-page")).toHaveCount(0);
     expect(await sent(h, SUBMIT)).toHaveLength(1);
+    // every push makes a fresh form
+    await h.module.getByRole("button", { name: "去提问" }).click();
+    await expect(topPage(h).locator(".ask-desc")).toHaveValue("");
+    await expect(topPage(h).locator(".ask-tile")).toHaveCount(0);
+    await expect(topPage(h).locator(".ask-box")).toHaveCSS("height", "104px");
+    await back(h);
     // no rows: the return asks nothing
     expect(await sent(h, MINE)).toEqual(['{"id":""}']);
     expect(h.errors).toEqual([]);

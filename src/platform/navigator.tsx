@@ -22,6 +22,16 @@ export class RouteEntry {
     private readonly nav: NavigatorStore,
   ) {}
 
+  /** The stack this route is on. */
+  get navigator(): NavigatorStore {
+    return this.nav;
+  }
+
+  /** Runs `fn` each time this route becomes the top page again; the returned function stops it. */
+  onTopAgain(fn: () => void): () => void {
+    return this.nav.onTopAgain(this, fn);
+  }
+
   /** Closes this very route, if it is still open; never another one, and never the root. */
   close(result?: unknown): void {
     // a root that marked itself closed would stay on screen deaf to every reply
@@ -136,6 +146,17 @@ export class NavigatorStore {
   };
 
   getSnapshot = (): readonly RouteEntry[] => this.entries;
+
+  /** `fn` runs whenever `entry` is the top page again after another page was on top. */
+  onTopAgain(entry: RouteEntry, fn: () => void): () => void {
+    const isTop = () => this.entries[this.entries.length - 1] === entry;
+    let wasTop = isTop();
+    return this.subscribe(() => {
+      const top = isTop();
+      if (top && !wasTop) fn();
+      wasTop = top;
+    });
+  }
 
   private pushStep(back: () => void): HistoryStep {
     const step: HistoryStep = { id: nextStep++, back, lengthAtPush: 0 };

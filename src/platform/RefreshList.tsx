@@ -1,0 +1,212 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import "./RefreshList.css";
+
+// A scrolling list with pull-down refresh and pull-up load-more, by touch or mouse, whose refresh can
+// also be started from code. An action is over as soon as it returns (the pages only send their
+// request), so the indicator springs back at once; the list never says there is nothing more, and
+// nothing fires by itself.
+
+/** Finger travel that arms a pull; the list moves by half of it. */
+export const PULL_TRIGGER = 100;
+const RESISTANCE = 0.5;
+const INDICATOR = 50;
+
+const TEXTS = {
+  zh: {
+    pullDown: "下拉刷新",
+    armedDown: "释放刷新",
+    doneDown: "刷新完成",
+    pullUp: "上拉加载",
+    armedUp: "释放加载",
+    doneUp: "加载完成",
+  },
+  en: {
+    pullDown: "Pull to refresh",
+    armedDown: "Release ready",
+    doneDown: "Refresh completed",
+    pullUp: "Push to load",
+    armedUp: "Release ready",
+    doneUp: "Load completed",
+  },
+};
+
+function texts() {
+  return typeof document !== "undefined" && document.documentElement.lang === "en" ? TEXTS.en : TEXTS.zh;
+}
+
+export class RefreshController {
+  private handler: (() => void) | null = null;
+
+  /** Runs the list's pull-down action as a pull would; does nothing while no list is shown. */
+  callRefresh(): void {
+    this.handler?.();
+  }
+
+  /** @internal */
+  attach(fn: () => void): () => void {
+    this.handler = fn;
+    return () => {
+      if (this.handler === fn) this.handler = null;
+    };
+  }
+}
+
+type Phase = "idle" | "down" | "up" | "back";
+
+export function RefreshList(props: {
+  controller?: RefreshController;
+  onRefresh: () => void;
+  onLoad: () => void;
+  children: ReactNode;
+  className?: string;
+}) {
+  const wrapper = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<Phase>("idle");
+  const [armed, setArmed] = useState(false);
+  const [done, setDone] = useState<"down" | "up" | null>(null);
+  const actions = useRef(props);
+  actions.current = props;
+
+  useEffect(() => props.controller?.attach(() => actions.current.onRefresh()), [props.controller]);
+
+  // before the list is first painted, so a finger on it is never missed; on the frame that does not
+  // move, so a finger that lands while the list springs back is taken too
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const frame = wrapper.current;
+    if (!el || !frame) return;
+    // One gesture at a time; `origin` is where the finger was when the pull began.
+    let g: {
+      x: number;
+      y: number;
+      lastY: number;
+      mode: "undecided" | "scroll" | "none" | "down" | "up";
+      origin: number;
+      armed: boolean;
+    } | null = null;
+    const atTop = () => el.scrollTop <= 0;
+    const atBottom = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+
+    const start = (x: number, y: number) => {
+      g = { x, y, lastY: y, mode: "undecided", origin: y, armed: false };
+    };
+    /** True when the move belongs to a pull and the browser must not scroll. */
+    const move = (x: number, y: number): boolean => {
+      if (!g) return false;
+      const step = y - g.lastY;
+      g.lastY = y;
+      if (g.mode === "undecided") {
+        const dx = x - g.x;
+        const dy = y - g.y;
+        if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return false;
+        g.mode = Math.abs(dx) > Math.abs(dy) ? "none" : "scroll";
+      }
+      if (g.mode === "none") return false;
+      if (g.mode === "scroll") {
+        // a scroll that reaches an end turns into a pull from there
+        if (step > 0 && atTop()) g.mode = "down";
+        else if (step < 0 && atBottom()) g.mode = "up";
+        else return false;
+        g.origin = y - step;
+        setPhase(g.mode);
+        setDone(null);
+      }
+      const travel = g.mode === "down" ? Math.max(0, y - g.origin) : Math.max(0, g.origin - y);
+      g.armed = travel >= PULL_TRIGGER;
+      setArmed(g.armed);
+      setOffset((g.mode === "down" ? 1 : -1) * travel * RESISTANCE);
+      return true;
+    };
+    const end = () => {
+      if (!g) return;
+      const { mode, armed: fire } = g;
+      g = null;
+      if (mode !== "down" && mode !== "up") return;
+      setPhase("back");
+      setOffset(0);
+      setArmed(false);
+      if (!fire) return;
+      setDone(mode);
+      if (mode === "down") actions.current.onRefresh();
+      else actions.current.onLoad();
+    };
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length !== 1) {
+        end();
+        return;
+      }
+      start(e.touches[0].clientX, e.touches[0].clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t && move(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      start(e.clientX, e.clientY);
+      const onMove = (m: MouseEvent) => {
+        if (move(m.clientX, m.clientY)) m.preventDefault();
+      };
+      const onUp = () => {
+        window.removeEventListener("mousemove", onMove);
+        window.removeEventListener("mouseup", onUp);
+        end();
+      };
+      window.addEventListener("mousemove", onMove);
+      window.addEventListener("mouseup", onUp);
+    };
+    frame.addEventListener("touchstart", onTouchStart, { passive: true });
+    frame.addEventListener("touchmove", onTouchMove, { passive: false });
+    frame.addEventListener("touchend", end);
+    frame.addEventListener("touchcancel", end);
+    frame.addEventListener("mousedown", onMouseDown);
+    return () => {
+      frame.removeEventListener("touchstart", onTouchStart);
+      frame.removeEventListener("touchmove", onTouchMove);
+      frame.removeEventListener("touchend", end);
+      frame.removeEventListener("touchcancel", end);
+      frame.removeEventListener("mousedown", onMouseDown);
+    };
+  }, []);
+
+  const t = texts();
+  const headerText = done === "down" ? t.doneDown : armed && phase === "down" ? t.armedDown : t.pullDown;
+  const footerText = done === "up" ? t.doneUp : armed && phase === "up" ? t.armedUp : t.pullUp;
+  const shift = {
+    transform: offset ? `translateY(${offset}px)` : undefined,
+    transition: phase === "back" ? "transform 300ms ease-out" : "none",
+  };
+  return (
+    <div
+      ref={wrapper}
+      className={`refresh-list${props.className ? ` ${props.className}` : ""}`}
+      data-pull={phase === "down" || phase === "up" ? phase : undefined}
+    >
+      <div
+        className="refresh-indicator refresh-header"
+        style={{ ...shift, height: INDICATOR, top: -INDICATOR }}
+      >
+        {headerText}
+      </div>
+      <div
+        ref={scroller}
+        className="refresh-scroller"
+        style={shift}
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && phase === "back") setPhase("idle");
+        }}
+      >
+        <div className="refresh-content">{props.children}</div>
+      </div>
+      <div
+        className="refresh-indicator refresh-footer"
+        style={{ ...shift, height: INDICATOR, bottom: -INDICATOR }}
+      >
+        {footerText}
+      </div>
+    </div>
+  );
+}

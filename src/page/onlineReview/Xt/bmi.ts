@@ -5,7 +5,8 @@ import { doubleText, parseDecimal } from "../../../utils/numbers";
 export function bmiTextOf(weight: number, height: number): string {
   const h = height / 100;
   const text = doubleText(weight / (h * h));
-  if (text.length <= 5) return text;
+  // an exponent form is kept whole: cut, "3.46e-10" would read as 3.46
+  if (text.length <= 5 || text.includes("e")) return text;
   const dot = text.indexOf(".");
   return dot < 0 ? text : text.slice(0, dot + 3);
 }

@@ -5,8 +5,10 @@ import { CheckTypeEntity } from "./check_type_entity";
 import { CheckImageModel, CheckValueEntity } from "./check_value_entity";
 import { decodeObject } from "./readers";
 
-const values = (items: string) => CheckValueEntity.fromJson(decodeObject(`{"code":"00000","model":[${items}]}`));
-const types = (model: string) => CheckTypeEntity.fromJson(decodeObject(`{"code":"00000","msg":"","model":${model}}`));
+const values = (items: string) =>
+  CheckValueEntity.fromJson(decodeObject(`{"code":"00000","model":[${items}]}`));
+const types = (model: string) =>
+  CheckTypeEntity.fromJson(decodeObject(`{"code":"00000","msg":"","model":${model}}`));
 
 describe("check type reply", () => {
   it("reads name, code and selection; absent keys read as null", () => {
@@ -41,10 +43,7 @@ describe("value items", () => {
     ['{"code":"a","value":true}', '"value":true'],
     ['{"code":"a","value":{"x":1.0}}', '"value":{"x":1.0}'],
     ['{"code":"a"}', '"value":null'],
-    [
-      '{"code":"a","value":[{"image_url":"a"}]}',
-      '"value":[{"image_url":"a","image_small_url":null}]',
-    ],
+    ['{"code":"a","value":[{"image_url":"a"}]}', '"value":[{"image_url":"a","image_small_url":null}]'],
   ])("%s goes back with %s", (item, written) => {
     const m = values(item).model?.[0];
     expect(writeJson(m)).toContain(written);
@@ -64,7 +63,8 @@ describe("value items", () => {
   });
 
   it("pictures read as image records", () => {
-    const v = values('{"value":[{"image_url":"a","image_small_url":"s"},{"image_url":"b"}]}').model?.[0].value;
+    const v = values('{"value":[{"image_url":"a","image_small_url":"s"},{"image_url":"b"}]}').model?.[0]
+      .value;
     expect(v).toEqual([new CheckImageModel("a", "s"), new CheckImageModel("b", null)]);
   });
 
@@ -96,7 +96,9 @@ describe("edit-cache entry", () => {
     e.checkCode = 3;
     e.data = list;
     list[0].value = "2";
-    expect(writeJson(e)).toBe('{"data":[{"unit":null,"code":"a","name":null,"type":null,"value":"2"}],"checkCode":3}');
+    expect(writeJson(e)).toBe(
+      '{"data":[{"unit":null,"code":"a","name":null,"type":null,"value":"2"}],"checkCode":3}',
+    );
     expect(writeJson(new CheckSaveData())).toBe('{"checkCode":null}');
     expect(parseJson(writeJson(e))).toBeInstanceOf(Map);
   });

@@ -49,7 +49,8 @@ const FULL = `{${KEYS.map((k, i) => {
   return `"${k}":"t${i}"`;
 }).join(",")}}`;
 
-const read = (model: string) => SymptomEntity.fromJson(decodeObject(`{"code":"00000","msg":"","model":${model}}`)).model;
+const read = (model: string) =>
+  SymptomEntity.fromJson(decodeObject(`{"code":"00000","msg":"","model":${model}}`)).model;
 
 describe("symptom and sign record", () => {
   it("writes all 33 keys in the server's order and reads back what it wrote", () => {
@@ -124,7 +125,8 @@ describe("symptom catalogue", () => {
     const m = new SymptomModel();
     for (const [i, e] of SYMPTOM_CATALOGUE.entries()) m[e.field] = i;
     const written = decodeObject(writeJson(m));
-    for (const [i, e] of SYMPTOM_CATALOGUE.entries()) expect((written.get(e.key) as JsonNumber).raw).toBe(String(i));
+    for (const [i, e] of SYMPTOM_CATALOGUE.entries())
+      expect((written.get(e.key) as JsonNumber).raw).toBe(String(i));
     expect(new Set(SYMPTOM_CATALOGUE.map((e) => e.key)).size).toBe(22);
     expect(SYMPTOM_CATALOGUE.map((e) => e.key)).not.toContain("if_symptom");
   });

@@ -1,4 +1,4 @@
-import { type FormEvent, type MouseEvent, type ReactNode, useEffect } from "react";
+import { type MouseEvent, type ReactNode, useEffect } from "react";
 import { BaseResponseEntity } from "../../../bean/base_response_entity";
 import { decodeObject } from "../../../bean/readers";
 import { SymptomModel, symptomPath, symptomRecordOfReply } from "../../../bean/symptom_entity";
@@ -144,7 +144,7 @@ export class SignConditionState extends PageState {
           placeholder={hint}
           aria-label={label}
           inputMode="numeric"
-          onInput={onTyped && ((e: FormEvent<HTMLInputElement>) => onTyped(e.currentTarget.value))}
+          onTyped={onTyped}
         />
         <span className="sc-unit">{unit}</span>
       </div>

@@ -66,11 +66,12 @@ async function openKind(c: Review, title: string, firstType: string) {
   await expect(header(c)).toHaveText(firstType);
 }
 
-async function typeIn(c: Review, item: string, text: string) {
+async function typeIn(c: Review, item: string, text: string, shotName?: string) {
   await valueBox(c, item).click();
   const dialog = c.module.getByRole("dialog");
   await expect(dialog.getByText("输入数据")).toBeVisible();
   await dialog.getByLabel("输入数据").fill(text);
+  if (shotName) await shot(c.page, shotName);
   await dialog.getByRole("button", { name: "确定" }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -99,7 +100,7 @@ test.describe("examinations", () => {
     await expect(valueBox(c, "结果判定")).toHaveText("3");
     await expect(valueBox(c, "化验单照片").locator("img")).toHaveCount(3);
 
-    await typeIn(c, "血红蛋白", "120");
+    await typeIn(c, "血红蛋白", "120", "inspect-dialog.png");
     await expect(valueBox(c, "血红蛋白")).toHaveText("120g/L");
     await shot(page, "inspect-xt.png");
 

@@ -261,7 +261,8 @@ describe("editors", () => {
 
   it("an option stores its code; only a number ticks a box", async () => {
     const textValue = `{"code":"t","name":"文本","type":1,"value":"3","valueList":${OPTS}}`;
-    const { saves } = await open("一般检查", true, [ITEMS3[2], textValue]);
+    const decimal = `{"code":"d","name":"小数","type":1,"value":3.0,"valueList":${OPTS}}`;
+    const { saves } = await open("一般检查", true, [ITEMS3[2], textValue, decimal]);
     fireEvent.click(box("结果"));
     await settle();
     const ticked = () =>
@@ -273,6 +274,11 @@ describe("editors", () => {
     fireEvent.click(box("文本"));
     await settle();
     expect(ticked()).toEqual(["false", "false"]);
+    fireEvent.click(screen.getByRole("button", { name: "正常" })); // close the sheet with a choice
+    await settle();
+    fireEvent.click(box("小数"));
+    await settle();
+    expect(ticked()).toEqual(["false", "true"]);
     save();
     await settle();
     expect(writeJson(itemOf(saves()[0].body, 3, "res")?.get("value"))).toBe("1");

@@ -85,6 +85,13 @@ export function wholeOf(v: CheckValue): number | null {
   return null;
 }
 
+/** A number held by a value, whole or not (3.0 equals an option's 3); null for anything else. */
+export function numberOf(v: CheckValue): number | null {
+  if (typeof v === "number") return v;
+  if (v instanceof JsonNumber) return Number.isFinite(v.value) ? v.value : null;
+  return null;
+}
+
 /** The item's own pictures; a value that is no list counts as none. */
 export function picturesOf(v: CheckValue): CheckImageModel[] | null {
   return Array.isArray(v) ? (v as CheckImageModel[]) : null;
@@ -529,7 +536,7 @@ function OptionSheet(props: { s: InspectPageState }) {
       <div className="ip-sheet-options">
         {s.options.map((o, k) => {
           // only a number ticks a box: a value held as text never equals an option's code
-          const on = item !== undefined && o.num !== null && wholeOf(item.value) === o.num;
+          const on = item !== undefined && o.num !== null && numberOf(item.value) === o.num;
           return (
             <button
               type="button"

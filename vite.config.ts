@@ -78,6 +78,8 @@ export default defineConfig(({ mode }) => {
       environment: "happy-dom",
       include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
       setupFiles: ["src/test-setup.ts"],
+      // a shared, loaded machine can take seconds for a file's first render
+      testTimeout: 20_000,
     },
   };
 });

@@ -34,10 +34,27 @@ export class TextController {
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "onChange" | "type">;
 
-/** A one-line text field on a controller. */
-export function ControllerInput({ controller, ...rest }: { controller: TextController } & InputProps) {
+/**
+ * A one-line text field on a controller. `onTyped` runs after each change the user makes, never when a
+ * page sets the controller's text.
+ */
+export function ControllerInput({
+  controller,
+  onTyped,
+  ...rest
+}: { controller: TextController; onTyped?: (text: string) => void } & InputProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  return <input {...rest} type="text" value={text} onChange={(e) => (controller.text = e.target.value)} />;
+  return (
+    <input
+      {...rest}
+      type="text"
+      value={text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+        onTyped?.(e.target.value);
+      }}
+    />
+  );
 }
 
 type AreaProps = Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, "value" | "onChange">;

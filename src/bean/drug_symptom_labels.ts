@@ -1,3 +1,5 @@
+import { SYMPTOM_CATALOGUE } from "./symptom_catalogue";
+
 // The 22 symptoms of the catalogue, in catalogue order, by the drug record's flag keys.
 // The drug record spells 便血 "if_hematochez"; the symptom record spells it "if_hematochezia".
 export const DRUG_SYMPTOM_FLAGS = [
@@ -28,27 +30,6 @@ export const DRUG_SYMPTOM_FLAGS = [
 export type DrugSymptomFlag = (typeof DRUG_SYMPTOM_FLAGS)[number];
 
 /** [label, flag key] in catalogue order: the chooser's cells and the heart card's summary. */
-export const DRUG_SYMPTOMS: readonly (readonly [string, DrugSymptomFlag])[] = [
-  ["发热", "if_fever"],
-  ["头痛", "if_headache"],
-  ["大汗", "if_sweat"],
-  ["水肿", "if_edma"],
-  ["消瘦", "if_emaciation"],
-  ["咳嗽", "if_cough"],
-  ["咯血", "if_hemoptysis"],
-  ["胸痛", "if_chest_pain"],
-  ["呼吸困难", "if_dyspnea"],
-  ["心悸", "if_palpitation"],
-  ["恶心", "if_sick"],
-  ["呕吐", "if_vomit"],
-  ["消化不良", "if_dyspepsia"],
-  ["腹痛", "if_stonachache"],
-  ["腹泻", "if_diarrhea"],
-  ["便血", "if_hematochez"],
-  ["血尿", "if_hematuresis"],
-  ["尿频", "if_pollakisurie"],
-  ["尿痛", "if_dysuria"],
-  ["晕厥", "if_syncope"],
-  ["抽搐", "if_tic"],
-  ["意识障碍", "if_disturbance_consiciousness"],
-];
+export const DRUG_SYMPTOMS: readonly (readonly [string, DrugSymptomFlag])[] = SYMPTOM_CATALOGUE.map(
+  (e, i) => [e.label, DRUG_SYMPTOM_FLAGS[i]] as const,
+);

@@ -90,6 +90,9 @@ export function PageView(props: {
   const first = props.startPage ?? controller.initialPage;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([first]));
   const current = useRef(first);
+  // A tab tap wins over the rest of a swipe's fling: the page it jumped to holds until a finger
+  // (or wheel) moves the view again.
+  const pinned = useRef<number | null>(null);
   const changed = useRef(props.onPageChanged);
   changed.current = props.onPageChanged;
 
@@ -99,6 +102,7 @@ export function PageView(props: {
     if (node) node.scrollLeft = node.clientWidth * current.current;
     const landed = (i: number) => {
       current.current = i;
+      pinned.current = i;
       setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
     };
     controller.landed = landed;
@@ -114,6 +118,11 @@ export function PageView(props: {
     const onScroll = () => {
       const w = node.clientWidth;
       if (w <= 0) return;
+      if (pinned.current !== null) {
+        const at = w * pinned.current;
+        if (Math.abs(node.scrollLeft - at) > 1) node.scrollLeft = at;
+        return;
+      }
       const pos = node.scrollLeft / w;
       const seen = [Math.floor(pos + 0.001), Math.ceil(pos - 0.001)];
       setBuilt((b) => (seen.every((i) => b.has(i)) ? b : new Set([...b, ...seen])));
@@ -127,10 +136,19 @@ export function PageView(props: {
     const onResize = () => {
       node.scrollLeft = node.clientWidth * current.current;
     };
+    const unpin = () => {
+      pinned.current = null;
+    };
     node.addEventListener("scroll", onScroll, { passive: true });
+    node.addEventListener("touchstart", unpin, { passive: true });
+    node.addEventListener("pointerdown", unpin, { passive: true });
+    node.addEventListener("wheel", unpin, { passive: true });
     window.addEventListener("resize", onResize);
     return () => {
       node.removeEventListener("scroll", onScroll);
+      node.removeEventListener("touchstart", unpin);
+      node.removeEventListener("pointerdown", unpin);
+      node.removeEventListener("wheel", unpin);
       window.removeEventListener("resize", onResize);
     };
   }, []);

@@ -127,12 +127,13 @@ test.describe("the bridge obeys its host only", () => {
     await expect(module.getByText("检查资料")).toBeVisible();
     // the host on the wrong origin answers every call id the module may be waiting for, and calls in
     // a last message from the same sender tells when the module has heard them all
-    const heard = module
-      .locator("body")
-      .evaluate(
-        () =>
-          new Promise<void>((done) => window.addEventListener("message", (e) => e.data === "last" && done())),
-      );
+    const body = module.locator("body");
+    type Heard = { heardLast?: boolean };
+    await body.evaluate(() =>
+      window.addEventListener("message", (e) => {
+        if (e.data === "last") (window as Heard).heardLast = true;
+      }),
+    );
     await page.evaluate(() => {
       const w = (document.getElementById("module") as HTMLIFrameElement).contentWindow as Window;
       for (let id = 1; id <= 20; id++)
@@ -143,7 +144,7 @@ test.describe("the bridge obeys its host only", () => {
       );
       w.postMessage("last", "*");
     });
-    await heard;
+    await expect.poll(() => body.evaluate(() => (window as Heard).heardLast === true)).toBe(true);
     await painted(module);
     await expect(module.getByText("随访日期")).toHaveCount(0);
     expect(await stubRequests(request, token)).toEqual([]);

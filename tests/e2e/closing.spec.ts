@@ -1,0 +1,101 @@
+// The second tap of a double tap never reaches the page that a closing page reveals.
+import { expect, type Frame, type Page, test } from "@playwright/test";
+import { hostLog, mine, openReview, type Review } from "./fixtures";
+
+const REPORT = "api/ruvo/patient/requireReport";
+
+type Input = "touch" | "mouse";
+
+async function tapAt(page: Page, input: Input, at: { x: number; y: number }) {
+  if (input === "touch") await page.touchscreen.tap(at.x, at.y);
+  else await page.mouse.click(at.x, at.y);
+}
+
+async function centre(l: ReturnType<Review["module"]["locator"]>) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error("not on screen");
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+async function moduleFrame(page: Page): Promise<Frame> {
+  const f = await (await page.locator("#module").elementHandle())?.contentFrame();
+  if (!f) throw new Error("no module frame");
+  return f;
+}
+
+/** Taps, then taps the same spot again as soon as the page `closes` has closed (checked every frame). */
+async function doubleTap(
+  c: Review,
+  input: Input,
+  target: ReturnType<Review["module"]["locator"]>,
+  closes: string,
+) {
+  const at = await centre(target);
+  const frame = await moduleFrame(c.page);
+  await tapAt(c.page, input, at);
+  await frame.waitForFunction(
+    (sel) => [...document.querySelectorAll(sel)].every((e) => e.closest(".route-closing") !== null),
+    closes,
+    { polling: "raf" },
+  );
+  await tapAt(c.page, input, at);
+}
+
+/** Every request the module issues, in the order it issues them. */
+function issued(page: Page): string[] {
+  const urls: string[] = [];
+  page.on("request", (r) => urls.push(new URL(r.url()).pathname));
+  return urls;
+}
+
+const SECTIONS = [
+  { title: "随访分类", page: ".follow-type", toast: "保存成功" },
+  { title: "不良事件", page: ".ae-page", toast: null },
+] as const;
+
+for (const input of ["touch", "mouse"] as const) {
+  test.describe(`a double tap by ${input}`, () => {
+    for (const s of SECTIONS) {
+      test(`on 保存 of ${s.title} saves and closes, and never asks for a report`, async ({
+        page,
+        request,
+      }) => {
+        const c = await openReview(page, request, "xt", "DT");
+        const urls = issued(page);
+        await c.module.locator(".check-item-tile", { hasText: s.title }).click();
+        const section = c.module.locator(s.page);
+        await expect(section).toHaveAttribute("data-loaded", "1");
+        // "报告申请" lies right under the section page's "保存"
+        await expect(c.module.locator(".check-item-report")).toBeAttached();
+        await doubleTap(c, input, section.getByRole("button", { name: "保存" }), s.page);
+        await expect(c.module.locator(".route-closing")).toHaveCount(0);
+        if (s.toast) await expect(c.module.getByTestId("toast")).toHaveText(s.toast);
+        // a request of the second tap would have been issued before this page's load
+        const before = urls.length;
+        await c.module.locator(".check-item-tile", { hasText: "随访日期" }).click();
+        await expect
+          .poll(() => urls.slice(before).some((u) => u.endsWith("getReviewDateAndType")))
+          .toBe(true);
+        expect(urls.filter((u) => u.endsWith(REPORT))).toEqual([]);
+        expect(await mine(c, REPORT)).toEqual([]);
+      });
+    }
+
+    test("on the back arrow closes the section page and leaves the module alone", async ({
+      page,
+      request,
+    }) => {
+      const c = await openReview(page, request, "xt", "DT");
+      await c.module.locator(".check-item-tile", { hasText: "随访日期" }).click();
+      const section = c.module.locator(".follow-date");
+      await expect(section.getByRole("heading", { name: "随访日期" })).toBeVisible();
+      await doubleTap(c, input, section.getByRole("button", { name: "返回" }), ".follow-date");
+      await expect(c.module.locator(".route-closing")).toHaveCount(0);
+      await expect(c.module.getByRole("heading", { name: "检查资料" })).toBeVisible();
+      // one deliberate tap on the hub's back arrow now: exactly one close reaches the host
+      await c.module.getByRole("button", { name: "返回" }).click();
+      await expect.poll(async () => (await hostLog(page)).filter((e) => e.type === "close").length).toBe(1);
+      expect((await hostLog(page)).filter((e) => e.type === "close")).toHaveLength(1);
+    });
+  });
+}

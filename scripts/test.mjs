@@ -22,6 +22,11 @@ function readJson(path) {
   }
 }
 
+// Every test runs in a zone far from UTC (the machines run in UTC), the browser's and the stub's too.
+const TZ = "Asia/Shanghai";
+process.env.TZ = TZ;
+process.env.VELMORA_TEST_TZ = TZ;
+
 ensureDeps();
 const chromium = ensureChromium();
 const bin = (n) => join(root, "node_modules/.bin", n);

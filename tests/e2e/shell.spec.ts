@@ -64,6 +64,28 @@ test.describe("start-up and requests", () => {
   });
 });
 
+test("a WebView without Object.hasOwn (iOS 14, Chromium 87) still runs the module and signs its requests", async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    delete (Object as { hasOwn?: unknown }).hasOwn;
+  });
+  const lines = collectConsole(page);
+  const token = `tok${uid()}`;
+  const { module } = await openHost(page, {
+    route: "route3",
+    token,
+    reviewId: `R${uid()}`,
+    reviewType: "xt",
+  });
+  await expect(module.locator(".check-item-tile")).toHaveCount(9);
+  await expect
+    .poll(async () => (await stubRequests(request, token)).map((r) => r.headerCheck))
+    .toEqual(["ok"]);
+  expect(lines.join("\n")).not.toMatch(/pageerror|hasOwn/);
+});
+
 test("page policy: scripts from the module's own origin only, no referrer", async ({ page }) => {
   await page.goto(`${stubUrl}/index.html#route1%3Ftok`);
   await expect(page.getByText("常见问题")).toBeVisible();

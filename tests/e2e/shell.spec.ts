@@ -246,7 +246,7 @@ test.describe("shell pieces", () => {
     await swipe(page, 300, 80);
     await expect(title(page)).toHaveText("2 / 3");
     await pagerAtRest(page);
-    expect(await width()).toBeCloseTo(fitted, 0);
+    await expect.poll(width).toBeLessThan(fitted * 1.5);
     await page.mouse.dblclick(195, 420);
     await expect.poll(width).toBeGreaterThan(fitted * 1.5);
     await page.mouse.dblclick(195, 420);

@@ -2,6 +2,8 @@ import { defineConfig } from "@playwright/test";
 
 const port = Number(process.env.VELMORA_STUB_PORT ?? 8787);
 process.env.VELMORA_STUB_URL = `http://127.0.0.1:${port}`;
+// Far from UTC, so that a time stamp written in UTC (or any other zone) fails; the stub checks it.
+const timeZone = process.env.VELMORA_TEST_TZ || "Asia/Shanghai";
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -18,6 +20,7 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: "zh-CN",
+    timezoneId: timeZone,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
       args: [
@@ -36,6 +39,7 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: "ignore",
     stderr: "pipe",
+    env: { VELMORA_STUB_TZ: timeZone },
     timeout: 20_000,
   },
 });

@@ -75,3 +75,22 @@ export function gitRev() {
     return "";
   }
 }
+
+/** The oldest WebViews the module runs in; the built bundle is checked against them. */
+export const FLOOR = "ios_saf >= 14, chrome >= 87";
+
+/**
+ * Checks dist/ against the floor: syntax and built-ins. Object.hasOwn is left out because
+ * public/polyfills.js supplies it before any module runs (a browser test loads the module without it).
+ */
+export function checkFloor(dir = "dist") {
+  return run(join(root, "node_modules/.bin/es-check"), [
+    "checkBrowser",
+    `${dir}/**/*.js`,
+    "--module",
+    "--checkFeatures",
+    `--browserslistQuery=${FLOOR}`,
+    "--ignore=ObjectHasOwn",
+    "--quiet",
+  ]);
+}

@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { buildFor, ensureChromium, ensureDeps, freePort, root, run } from "./lib.mjs";
+import { buildFor, checkFloor, ensureChromium, ensureDeps, freePort, root, run } from "./lib.mjs";
 
 const tally = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
@@ -21,6 +21,11 @@ function readJson(path) {
     return null;
   }
 }
+
+// Every test runs in a zone far from UTC (the machines run in UTC), the browser's and the stub's too.
+const TZ = "Asia/Shanghai";
+process.env.TZ = TZ;
+process.env.VELMORA_TEST_TZ = TZ;
 
 ensureDeps();
 const chromium = ensureChromium();
@@ -57,6 +62,7 @@ step("stub tests", node.status ?? 1);
 
 const port = await freePort();
 step("build", buildFor(port));
+step("platform floor", checkFloor());
 
 if (existsSync(join(root, "dist/index.html"))) {
   const pwJson = join(out, "playwright.json");

@@ -22,11 +22,37 @@ export function digest(systemCode, timeStamp) {
   return bytesToHex(sha256(utf8ToBytes(systemCode + timeStamp)));
 }
 
+/** The wall-clock time in `timeZone` as "YYYY-MM-DD HH:MM:SS". */
+export function localStamp(timeZone, now = new Date()) {
+  const parts = new Intl.DateTimeFormat("en-GB", {
+    timeZone,
+    hourCycle: "h23",
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+  }).formatToParts(now);
+  const v = Object.fromEntries(parts.map((p) => [p.type, p.value]));
+  return `${v.year}-${v.month}-${v.day} ${v.hour}:${v.minute}:${v.second}`;
+}
+
+const stampSeconds = (s) => {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(s);
+  return m ? Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) / 1000 : Number.NaN;
+};
+
+/** How far a time stamp may lie from the zone's clock, in seconds. */
+export const STAMP_SLACK_S = 5;
+
 /**
  * headers: Node's lower-cased header object; rawHeaders: Node's flat [name, value, ...] list.
+ * timeZone (optional): the zone the client's clock runs in; its "timeStamp" must then be that zone's
+ * local time within a few seconds. Without it, only the form is checked (a demo browser's zone is unknown).
  * Returns { ok: true } or { ok: false, header, msg }.
  */
-export function checkHeaders(headers, rawHeaders, systemCode) {
+export function checkHeaders(headers, rawHeaders, systemCode, timeZone, now = new Date()) {
   const fail = (header, msg) => ({ ok: false, header, msg });
   // Node joins repeated headers with ", ", which could hide a second token; refuse repeats outright.
   const seen = new Map();
@@ -45,6 +71,8 @@ export function checkHeaders(headers, rawHeaders, systemCode) {
   if (token === undefined || token === "") return fail("token", "登录已失效");
   const ts = get("timeStamp");
   if (ts === undefined || !TIME_STAMP.test(ts)) return fail("timeStamp", "时间戳格式错误");
+  if (timeZone && !(Math.abs(stampSeconds(ts) - stampSeconds(localStamp(timeZone, now))) <= STAMP_SLACK_S))
+    return fail("timeStamp", "时间戳与服务器时间不符");
   const rnd = get("randomUUID");
   if (rnd === undefined || !RANDOM.test(rnd)) return fail("randomUUID", "随机码格式错误");
   if (get("authenticationStr") !== digest(sc, ts)) return fail("authenticationStr", "签名校验失败");

@@ -170,7 +170,8 @@ function checkFault(f) {
 
 /**
  * Starts the stub. Resolves to { url, port, close(), reset(), state, requests }.
- * options: port (0 = any free one), host, dist, systemCode, endpointsDir, log.
+ * options: port (0 = any free one), host, dist, systemCode, endpointsDir, log, timeZone (the clients'
+ * zone, default VELMORA_STUB_TZ: then "timeStamp" must be that zone's local time within a few seconds).
  */
 export async function startStub(options = {}) {
   const port = options.port ?? 8787;
@@ -179,6 +180,7 @@ export async function startStub(options = {}) {
   const hostDir = path.join(repoRoot, "dev", "host");
   const samplesDir = path.join(here, "samples");
   const systemCode = options.systemCode ?? process.env.VELMORA_SYSTEM_CODE ?? "001";
+  const timeZone = options.timeZone ?? (process.env.VELMORA_STUB_TZ || undefined);
   const log = options.log ? (...a) => console.log(...a) : () => {};
 
   const handlers = new Map();
@@ -241,7 +243,7 @@ export async function startStub(options = {}) {
   async function handleApi(req, res, key) {
     const buf = await readBody(req, API_BODY_LIMIT);
     const body = utf8.decode(buf);
-    const check = checkHeaders(req.headers, req.rawHeaders, systemCode);
+    const check = checkHeaders(req.headers, req.rawHeaders, systemCode, timeZone);
     const rawHeaders = [];
     for (let i = 0; i < req.rawHeaders.length; i += 2)
       rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);

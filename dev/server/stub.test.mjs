@@ -5,6 +5,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { after, before, beforeEach, describe, test } from "node:test";
+import { checkHeaders, localStamp } from "./headers.mjs";
 import { startStub } from "./index.mjs";
 
 let stub;
@@ -219,4 +220,28 @@ test("reset clears the recorded requests", async () => {
   await api("/api/ruvo/ping");
   await post("/__stub/reset", "");
   assert.deepEqual(await requests(), []);
+});
+
+describe("time stamps against the clients' zone", () => {
+  const now = new Date("2026-12-01T00:30:05Z"); // 08:30:05 in Shanghai
+  const headersAt = (timeStamp) => {
+    const h = goodHeaders({
+      timeStamp,
+      authenticationStr: createHash("sha256").update(`001${timeStamp}`, "utf8").digest("hex"),
+    });
+    return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]));
+  };
+  const check = (stamp, zone) => checkHeaders(headersAt(stamp), [], "001", zone, now);
+
+  test("the zone's local time passes, a few seconds either way included", () => {
+    assert.equal(localStamp("Asia/Shanghai", now), "2026-12-01 08:30:05");
+    for (const s of ["2026-12-01 08:30:05", "2026-12-01 08:30:01", "2026-12-01 08:30:09"])
+      assert.deepEqual(check(s, "Asia/Shanghai"), { ok: true }, s);
+  });
+
+  test("a stamp in another zone, or minutes off, is refused; without a zone only the form counts", () => {
+    for (const s of ["2026-12-01 00:30:05", "2026-12-01 08:31:05", "2026-11-30 08:30:05"])
+      assert.equal(check(s, "Asia/Shanghai").header, "timeStamp", s);
+    assert.deepEqual(check("2026-12-01 00:30:05", undefined), { ok: true });
+  });
 });

@@ -115,7 +115,16 @@ describe("answer codes in the save", () => {
     expect(encodeAnswerCode(code)).toBe(want);
   });
 
-  it.each(["1.5", "1.0", " 1", "1 ", "0x10", "1e2", "true", "abc", "99999999999999999999", "-", "１"])(
+  // no range check: a code beyond 2^53 keeps its digits instead of being rounded or refused
+  it.each([
+    ["9007199254740993", "9007199254740993"],
+    ["-99999999999999999999", "-99999999999999999999"],
+    ["+0009007199254740993", "9007199254740993"],
+  ])("%j is sent as the whole number %s", (code, want) => {
+    expect(writeJson([encodeAnswerCode(code)])).toBe(`[${want}]`);
+  });
+
+  it.each(["1.5", "1.0", " 1", "1 ", "0x10", "1e2", "true", "abc", "-", "１", "9007199254740993.0"])(
     "%j stops the save",
     (code) => {
       expect(() => encodeAnswerCode(code)).toThrow(AnswerCodeError);
@@ -160,6 +169,13 @@ describe("the save's data object", () => {
       '{"reviewId":"R1","data":{"ag_bloodsupply_rebuild":3,"brain_vein_event":2,"rack_thrombus":1,' +
         '"again_cardiogmus_mi":0,"again_hospital_cardiovascular":"1","brain_vein_event_other":"左侧肢体麻木",' +
         '"ag_bloodsupply_rebuild_other":"支架","heart_failure":0,"again_heart_mi":1,"death":1}}',
+    );
+  });
+
+  it("a loaded code beyond 2^53 goes back digit for digit", () => {
+    const m = model('"death":9007199254740993,"heart_failure":"12345678901234567890"');
+    expect(body(m)).toContain(
+      '"heart_failure":12345678901234567890,"again_heart_mi":null,"death":9007199254740993}',
     );
   });
 

@@ -82,12 +82,19 @@ export class AdverseEventEntity {
 /** Thrown when an answer code cannot be sent as a whole number; nothing is sent then. */
 export class AnswerCodeError extends Error {}
 
-/** "" -> null; a decimal whole-number text -> that number; anything else stops the save. */
-export function encodeAnswerCode(code: string): number | null {
+/**
+ * "" -> null; a decimal whole-number text -> that number; anything else stops the save. A number
+ * beyond 2^53 goes out as its own digits (no range check), never rounded.
+ */
+export function encodeAnswerCode(code: string): number | JsonNumber | null {
   if (code === "") return null;
-  if (!/^[+-]?\d+$/.test(code)) throw new AnswerCodeError(`not a whole number: ${JSON.stringify(code)}`);
+  const m = /^([+-]?)(\d+)$/.exec(code);
+  if (!m) throw new AnswerCodeError(`not a whole number: ${JSON.stringify(code)}`);
   const n = Number(code);
-  if (!Number.isSafeInteger(n)) throw new AnswerCodeError(`out of range: ${code}`);
+  if (!Number.isSafeInteger(n)) {
+    const digits = m[2].replace(/^0+(?=\d)/, "");
+    return new JsonNumber(m[1] === "-" ? `-${digits}` : digits);
+  }
   return n === 0 ? 0 : n; // "-0" goes out as 0
 }
 
@@ -100,8 +107,8 @@ export function adverseSaveData(
   againHospital: string,
   brainVeinOther: string,
   bloodsupplyOther: string,
-): Map<string, string | number | null> {
-  return new Map<string, string | number | null>([
+): Map<string, string | number | JsonNumber | null> {
+  return new Map<string, string | number | JsonNumber | null>([
     ["ag_bloodsupply_rebuild", encodeAnswerCode(m.ag_bloodsupply_rebuild)],
     ["brain_vein_event", encodeAnswerCode(m.brain_vein_event)],
     ["rack_thrombus", encodeAnswerCode(m.rack_thrombus)],

@@ -75,7 +75,18 @@ describe("FollowDateModel", () => {
     expect(out).toContain(`"after_pci_days":${raw},`);
   });
 
+  it("carries whole numbers beyond 2^53 that no page touches back digit for digit", () => {
+    const out = writeJson(read('{"operation_type":9007199254740993,"rack_type":-12345678901234567890}'));
+    expect(out).toContain('"operation_type":9007199254740993,');
+    expect(out).toContain('"rack_type":-12345678901234567890,');
+  });
+
   it.each([
+    // keys a page computes with still refuse a number they cannot hold exactly
+    ["review_times", "9007199254740993"],
+    ["if_satisfacte", "9007199254740993"],
+    ["op_qt", "9007199254740993"],
+    ["operation_type", "1.0"],
     ["review_times", "3.0"],
     ["op_qt", '"1"'],
     ["yw_zj", "true"],

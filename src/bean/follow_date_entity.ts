@@ -1,16 +1,26 @@
 import type { JsonObject, JsonValue } from "../utils/json";
-import { decodeObject, RecordError, readAny, readInt, readRecord, readText } from "./readers";
+import {
+  decodeObject,
+  RecordError,
+  readAny,
+  readInt,
+  readRecord,
+  readText,
+  readWhole,
+  type WholeNumber,
+} from "./readers";
 
 /**
  * The follow-up record: the date page and the classification page each load it whole and send it
  * back whole, so the fields a page does not show travel back exactly as they came.
- * Untyped keys keep the JSON value as read (a JsonNumber stays as written: 12 stays 12, 5.0 stays 5.0).
+ * Untyped keys keep the JSON value as read (a JsonNumber stays as written: 12 stays 12, 5.0 stays 5.0);
+ * so do the whole numbers no page touches, however large.
  */
 export class FollowDateModel {
   review_id: string | null = null;
   otherOperationType: JsonValue = null;
   complication: string | null = null;
-  operation_type: number | null = null;
+  operation_type: WholeNumber | null = null;
   ifSatisfacte: number | null = null;
   afterRackReviewTime: JsonValue = null;
   afterXgnzlDays: string | null = null;
@@ -19,7 +29,7 @@ export class FollowDateModel {
   afterPciDays: JsonValue = null;
   afterAcsDays: string | null = null;
   id: string | null = null;
-  rack_type: number | null = null;
+  rack_type: WholeNumber | null = null;
   yw_zj: number | null = null;
   sw_zj: number | null = null;
   l_zj: number | null = null;
@@ -37,7 +47,7 @@ export class FollowDateModel {
     m.review_id = readText(map, "review_id");
     m.otherOperationType = readAny(map, "other_operation_type");
     m.complication = readText(map, "complication");
-    m.operation_type = readInt(map, "operation_type");
+    m.operation_type = readWhole(map, "operation_type");
     m.ifSatisfacte = readInt(map, "if_satisfacte");
     m.afterRackReviewTime = readAny(map, "after_rack_review_time");
     m.afterXgnzlDays = readText(map, "after_xgnzl_days");
@@ -46,7 +56,7 @@ export class FollowDateModel {
     m.afterPciDays = readAny(map, "after_pci_days");
     m.afterAcsDays = readText(map, "after_acs_days");
     m.id = readText(map, "id");
-    m.rack_type = readInt(map, "rack_type");
+    m.rack_type = readWhole(map, "rack_type");
     m.yw_zj = readInt(map, "yw_zj");
     m.sw_zj = readInt(map, "sw_zj");
     m.l_zj = readInt(map, "l_zj");

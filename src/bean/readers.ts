@@ -44,6 +44,20 @@ export function readInt(map: JsonObject, key: string): number | null {
   return bad(key, "whole number", v);
 }
 
+/** A whole number; one beyond 2^53 stays as its digits (written back unchanged) rather than failing. */
+export type WholeNumber = number | JsonNumber;
+
+/**
+ * For a whole-number key that a record only carries: a safe one reads as a number, a larger one as
+ * its JSON text, which the writer gives back digit for digit. Keys a page computes with use `readInt`.
+ */
+export function readWhole(map: JsonObject, key: string): WholeNumber | null {
+  const v = map.get(key) ?? null;
+  if (v === null) return null;
+  if (v instanceof JsonNumber && v.isInteger) return Number.isSafeInteger(v.value) ? v.value : v;
+  return bad(key, "whole number", v);
+}
+
 export function readDouble(map: JsonObject, key: string): number | null {
   const v = map.get(key) ?? null;
   if (v === null) return null;

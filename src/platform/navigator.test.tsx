@@ -29,9 +29,9 @@ function ProbePage({ name }: { name: string }) {
   );
 }
 
-function setup() {
+function setup(closingMs = 0) {
   probes = [];
-  const nav = new NavigatorStore(window);
+  const nav = new NavigatorStore(window, closingMs);
   act(() => {
     nav.setRoot(<ProbePage name="root" />);
   });
@@ -116,6 +116,51 @@ describe("navigator", () => {
     await flush();
     await new Promise((r) => setTimeout(r, 10));
     expect(a.replies).toEqual([]);
+  });
+});
+
+describe("closing transition", () => {
+  it("a closed page stays on screen, leaving, under a shield; the page below keeps its state; then it goes", async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup(350);
+      fireEvent.change(screen.getByLabelText("input-root"), { target: { value: "头晕" } });
+      let closed = 0;
+      act(() => {
+        void nav.push(<ProbePage name="top" />).then(() => closed++);
+      });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      const top = probes[1];
+      act(() => nav.pop());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      // off the stack at once (its caller goes on, replies no longer reach it) but still leaving
+      expect([nav.stack.length, closed, top.mounted]).toEqual([1, 1, false]);
+      const leaving = screen.getByText("top").closest(".route");
+      expect(leaving?.classList.contains("route-closing")).toBe(true);
+      expect(leaving?.hasAttribute("inert")).toBe(true);
+      const shield = screen.getByTestId("route-shield");
+      const root = screen.getByText("root").closest(".route") as HTMLElement;
+      // the shield lies above both the leaving page and the page it reveals
+      expect(Number(shield.style.zIndex)).toBeGreaterThan(
+        Number(leaving && (leaving as HTMLElement).style.zIndex),
+      );
+      expect(Number(shield.style.zIndex)).toBeGreaterThan(Number(root.style.zIndex));
+      expect(root.hasAttribute("inert")).toBe(false);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(350);
+      });
+      expect(screen.queryByText("top")).toBeNull();
+      expect(screen.queryByTestId("route-shield")).toBeNull();
+      expect((screen.getByLabelText("input-root") as HTMLInputElement).value).toBe("头晕");
+      // the leaving page kept its instance: it was made once and is gone now
+      expect(probes).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -9,9 +9,16 @@ import {
   useSyncExternalStore,
 } from "react";
 import { TitleBar } from "./TitleBar";
+import "./navigator.css";
 
 // Our page stack. Pages below the top stay mounted (hidden), so their state survives; the Android
 // back key (history) pops the top page but never the root. A route closes at most once.
+// A closed page leaves the stack at once but stays on screen for a short closing transition, under a
+// shield that takes every touch and click: the second tap of a double tap must not reach the page
+// it reveals (the hub's back arrow sits right under a section page's).
+
+/** How long a closed page stays on screen, leaving, while the page below takes no input. */
+export const CLOSING_MS = 350;
 
 export class RouteEntry {
   closed = false;
@@ -78,7 +85,14 @@ export class NavigatorStore {
   /** True while a back key's popstate is being handled: its history step is already gone. */
   private fromHistory = false;
 
-  constructor(private readonly win: Window | null = typeof window === "undefined" ? null : window) {}
+  /** Closed pages still leaving the screen, newest last. */
+  private closingEntries: RouteEntry[] = [];
+
+  constructor(
+    private readonly win: Window | null = typeof window === "undefined" ? null : window,
+    /** 0 (tests): a closed page is gone at once. */
+    readonly closingMs = 0,
+  ) {}
 
   setRoot(element: ReactNode): RouteEntry {
     const root = new RouteEntry(this.nextId++, element, () => {}, this);
@@ -133,7 +147,19 @@ export class NavigatorStore {
     const step = this.pageSteps.get(entry);
     this.pageSteps.delete(entry);
     if (step) this.dropStep(step);
+    if (this.closingMs > 0) {
+      this.closingEntries = [...this.closingEntries, entry];
+      setTimeout(() => {
+        this.closingEntries = this.closingEntries.filter((e) => e !== entry);
+        this.emit();
+      }, this.closingMs);
+    }
     this.emit();
+  }
+
+  /** Closed pages still on screen for their closing transition. */
+  get closing(): readonly RouteEntry[] {
+    return this.closingEntries;
   }
 
   get stack(): readonly RouteEntry[] {
@@ -146,6 +172,8 @@ export class NavigatorStore {
   };
 
   getSnapshot = (): readonly RouteEntry[] => this.entries;
+
+  getClosingSnapshot = (): readonly RouteEntry[] => this.closingEntries;
 
   /** `fn` runs whenever `entry` is the top page again after another page was on top. */
   onTopAgain(entry: RouteEntry, fn: () => void): () => void {
@@ -225,7 +253,7 @@ export class NavigatorStore {
   }
 }
 
-export const Navigator = new NavigatorStore();
+export const Navigator = new NavigatorStore(undefined, CLOSING_MS);
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -265,28 +293,59 @@ class RouteBoundary extends Component<{ entry: RouteEntry; children: ReactNode }
   }
 }
 
+function routeBody(e: RouteEntry): ReactNode {
+  return (
+    <RouteContext.Provider value={e}>
+      <RouteBoundary entry={e}>
+        <Suspense fallback={<div className="route-loading" />}>{e.element}</Suspense>
+      </RouteBoundary>
+    </RouteContext.Provider>
+  );
+}
+
 export function NavigatorView({ nav = Navigator }: { nav?: NavigatorStore }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
-  return (
-    <>
-      {entries.map((e, i) => {
-        const top = i === entries.length - 1;
-        return (
-          <div
-            key={e.id}
-            className="route"
-            style={{ zIndex: i, visibility: top ? "visible" : "hidden" }}
-            inert={!top}
-            aria-hidden={!top}
-          >
-            <RouteContext.Provider value={e}>
-              <RouteBoundary entry={e}>
-                <Suspense fallback={<div className="route-loading" />}>{e.element}</Suspense>
-              </RouteBoundary>
-            </RouteContext.Provider>
-          </div>
-        );
-      })}
-    </>
-  );
+  const closing = useSyncExternalStore(nav.subscribe, nav.getClosingSnapshot);
+  const n = entries.length;
+  // One keyed list, so a page that closes keeps its instance while it leaves.
+  const layers: ReactNode[] = entries.map((e, i) => {
+    const top = i === n - 1;
+    return (
+      <div
+        key={e.id}
+        className="route"
+        style={{ zIndex: i, visibility: top ? "visible" : "hidden" }}
+        inert={!top}
+        aria-hidden={!top}
+      >
+        {routeBody(e)}
+      </div>
+    );
+  });
+  closing.forEach((e, i) => {
+    layers.push(
+      <div
+        key={e.id}
+        className="route route-closing"
+        style={{ zIndex: n + i, animationDuration: `${nav.closingMs}ms` }}
+        inert
+        aria-hidden
+      >
+        {routeBody(e)}
+      </div>,
+    );
+  });
+  if (closing.length > 0) {
+    // the shield is what a tap during the transition lands on; it does nothing with it
+    layers.push(
+      <div
+        key="shield"
+        className="route-shield"
+        data-testid="route-shield"
+        style={{ zIndex: n + closing.length }}
+        onClick={(e) => e.preventDefault()}
+      />,
+    );
+  }
+  return <>{layers}</>;
 }

@@ -41,11 +41,17 @@ export abstract class PageState {
     );
   }
 
-  /** Calls the host; `onAnswer` runs only on a success answer while the page is open. */
-  protected callHost(method: string, onAnswer: (value: unknown) => void): void {
-    HostChannel.callHost(method, (v) => {
-      if (this.mounted) onAnswer(v);
-    });
+  /** Calls the host; `onAnswer` runs only on a success answer while the page is open, `onFail` on a failed one. */
+  protected callHost(method: string, onAnswer: (value: unknown) => void, onFail?: () => void): void {
+    HostChannel.callHost(
+      method,
+      (v) => {
+        if (this.mounted) onAnswer(v);
+      },
+      () => {
+        if (this.mounted) onFail?.();
+      },
+    );
   }
 
   /** Closes this page (at most once; never another page). */

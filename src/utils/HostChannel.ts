@@ -36,8 +36,11 @@ export const HostChannel = {
     ruvo.setMethodCallHandler(handle);
   },
 
-  /** The continuation runs only on a success answer; an error or "not implemented" ends the call quietly. */
-  callHost(method: string, onAnswer: (value: unknown) => void): void {
+  /**
+   * The continuation runs only on a success answer; an error or "not implemented" ends the call quietly
+   * (`onFail`, for a caller that must know the call is over, runs then instead).
+   */
+  callHost(method: string, onAnswer: (value: unknown) => void, onFail?: () => void): void {
     ruvo.invokeMethod(method).then(
       (v) => {
         try {
@@ -46,7 +49,13 @@ export const HostChannel = {
           // an answer the page cannot use changes nothing
         }
       },
-      () => {},
+      () => {
+        try {
+          onFail?.();
+        } catch {
+          // as above
+        }
+      },
     );
   },
 

@@ -19,7 +19,7 @@ describe("Toast", () => {
     act(() => Toast.show("保存成功", null));
     expect(shown()).toBe("保存成功");
     const band = screen.getByTestId("toast");
-    expect(band.style.bottom).toBe("50px");
+    expect(band.style.bottom).toBe("calc(50px + var(--safe-bottom, 0px))");
     expect(band.style.justifyContent).toBe("center");
     advance(999);
     expect(shown()).toBe("保存成功");

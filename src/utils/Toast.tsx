@@ -116,8 +116,9 @@ export function ToastOverlay() {
     pointerEvents: "none",
     zIndex: 10000,
   };
-  if (e.gravity === 0) band.bottom = 50;
-  else if (e.gravity === 2) band.top = 50;
+  // 50 from the edge of the screen's safe area: clear of the home indicator and the notch
+  if (e.gravity === 0) band.bottom = "calc(50px + var(--safe-bottom, 0px))";
+  else if (e.gravity === 2) band.top = "calc(50px + var(--safe-top, 0px))";
   else {
     band.top = 0;
     band.bottom = 0;

@@ -1,5 +1,15 @@
 import { expect, type FrameLocator, test } from "@playwright/test";
-import { type Fault, fault, hostLog, mine, openReview, type Review, reply, stubReview } from "./fixtures";
+import {
+  dialogsSettled,
+  type Fault,
+  fault,
+  hostLog,
+  mine,
+  openReview,
+  type Review,
+  reply,
+  stubReview,
+} from "./fixtures";
 
 const LOAD = "api/ruvo/reviewData/getAesAdj";
 const SAVE = "api/ruvo/reviewData/addOrUpdateAesAdj";
@@ -159,7 +169,7 @@ test.describe("adverse events: load, edit, save", () => {
     expect(
       await dialog.locator(".adm-center-popup-body").evaluate((e) => getComputedStyle(e).backgroundColor),
     ).toBe("rgb(255, 255, 255)");
-    await page.waitForTimeout(400); // let the dialog finish fading in for the picture
+    await dialogsSettled(c.module);
     await page.screenshot({ path: test.info().outputPath("adverse-help.png") });
     await page
       .frameLocator("#module")

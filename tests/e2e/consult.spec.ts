@@ -43,7 +43,7 @@ const typePage = (h: Home, i: number) =>
   h.module.locator(`.segment-title-body .page-view-page[data-page="${i}"]`);
 const commonRows = (h: Home, i = 0) => typePage(h, i).locator(".common-row");
 const myRows = (h: Home) => h.module.locator(".my-row");
-const topPage = (h: Home) => h.module.locator(".route:last-child");
+const topPage = (h: Home) => h.module.locator(".route:not(.route-closing)").last();
 const back = (h: Home) => topPage(h).locator(".title-bar-back").click();
 
 const rowsText = (rows: string[]) => `{"code":"00000","msg":"成功","model":{"data":[${rows.join(",")}]}}`;

@@ -200,3 +200,51 @@ export function setAnswer(
 export function uploadSamples(page: Page, names: string[]): Promise<{ urls: string[]; reply: ModuleReply }> {
   return page.evaluate((n) => (window as unknown as { hostSim: HostSim }).hostSim.uploadSamples(n), names);
 }
+
+/**
+ * Waits until no toolkit dialog, sheet or mask is still fading or sliding: each shown one takes taps
+ * (the toolkit lets taps through only once it stands still) and its mask is fully opaque.
+ */
+export async function dialogsSettled(root: Page | FrameLocator): Promise<void> {
+  const body = root.locator("body");
+  await expect
+    .poll(() =>
+      body.evaluate((b) =>
+        [...b.querySelectorAll<HTMLElement>(".adm-mask, .adm-center-popup-wrap > div, .adm-popup-body")]
+          .filter((e) => e.getClientRects().length > 0)
+          .every((e) =>
+            e.classList.contains("adm-mask")
+              ? e.style.opacity === "" || e.style.opacity === "1"
+              : e.style.pointerEvents !== "none",
+          ),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Waits until the frame has drawn two more frames: whatever was handled before is on screen. */
+export async function painted(root: Page | FrameLocator): Promise<void> {
+  await root
+    .locator("body")
+    .evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
+}
+
+/** Counts the requests whose address ends with `suffix` that have had their whole reply or failed. */
+export function countSettled(page: Page, suffix: string): () => number {
+  let n = 0;
+  const on = (r: { url(): string }) => {
+    if (r.url().endsWith(suffix)) n++;
+  };
+  page.on("requestfinished", on);
+  page.on("requestfailed", on);
+  return () => n;
+}
+
+/** Resolves once a request whose address ends with `suffix` has had its reply or failed. */
+export function settledRequest(page: Page, suffix: string): Promise<unknown> {
+  const answered = page.waitForEvent("requestfinished", (r) => r.url().endsWith(suffix)).catch(() => null);
+  const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith(suffix)).catch(() => null);
+  return Promise.race([answered, failed]);
+}

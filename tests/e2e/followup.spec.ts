@@ -2,11 +2,14 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import {
+  countSettled,
+  dialogsSettled,
   type Fault,
   fault,
   hostLog,
   mine,
   openReview as openHub,
+  painted,
   type Review,
   reply,
   stubReview,
@@ -56,7 +59,7 @@ async function open(c: Ctx, title: "随访日期" | "随访分类", loaded = tru
 async function shot(page: Page, name: string) {
   const dir = process.env.VELMORA_SHOTS ?? test.info().outputPath();
   mkdirSync(dir, { recursive: true });
-  await page.waitForTimeout(350); // let a dialog finish fading in
+  await dialogsSettled(page.frameLocator("#module"));
   await page.screenshot({ path: join(dir, name) });
 }
 
@@ -293,13 +296,15 @@ test.describe("bad replies", () => {
       request,
     }) => {
       const c = await openReview(page, request, "xt");
+      test.slow(f.bodyDelayMs !== undefined);
       await fault(c, { path: LOAD(c.family), ...f });
+      const loads = countSettled(page, LOAD(c.family));
       const p = await open(c, "随访分类", false);
       await p.getByLabel("您的期望是什么").fill("患者先写的");
       await p.getByRole("button", { name: "满意", exact: true }).click();
-      await expect.poll(async () => (await mine(c, LOAD(c.family)))[0]?.status).toBeDefined();
-      // long enough for a reply, or the time-out, to have come and gone
-      await page.waitForTimeout(f.bodyDelayMs ? 6500 : 800);
+      // the reply, or the time-out, has come and been drawn
+      await expect.poll(loads, { timeout: 10_000 }).toBe(1);
+      await painted(c.module);
       await expect(p).toHaveAttribute("data-loaded", "0");
       await expect(p.getByLabel("您的期望是什么")).toHaveValue("患者先写的");
       await expect(p.getByRole("button", { name: "满意", exact: true })).toHaveAttribute(
@@ -308,9 +313,12 @@ test.describe("bad replies", () => {
       );
       // dimmed while nothing is loaded, but a patient can still tap it
       await p.getByRole("button", { name: "保存" }).click({ force: true });
-      await page.waitForTimeout(300);
-      expect(await mine(c, SAVE_TYPE(c.family))).toEqual([]);
+      await painted(c.module);
       await expect(p).toBeVisible();
+      // a save, had one gone out, would have gone before the hub's reload that the back arrow causes
+      await p.getByRole("button", { name: "返回" }).click();
+      await expect.poll(async () => (await mine(c, FILL(c.family))).length).toBe(2);
+      expect(await mine(c, SAVE_TYPE(c.family))).toEqual([]);
       expect(await stored(c)).toBeNull();
     });
 
@@ -319,13 +327,16 @@ test.describe("bad replies", () => {
       request,
     }) => {
       const c = await openReview(page, request, "xt");
+      test.slow(g.bodyDelayMs !== undefined);
       const p = await open(c, "随访日期");
       await fault(c, { path: SAVE_DATE(c.family), ...g });
+      const saves = countSettled(page, SAVE_DATE(c.family));
       await p.getByLabel("ACS发病后多少天").fill("40");
       await pill(p, "球囊扩张").click();
       await p.getByRole("button", { name: "保存" }).click();
-      await expect.poll(async () => (await mine(c, SAVE_DATE(c.family))).length).toBe(1);
-      await page.waitForTimeout(g.bodyDelayMs ? 6500 : 800);
+      await expect.poll(saves, { timeout: 10_000 }).toBe(1);
+      await painted(c.module);
+      expect(await mine(c, SAVE_DATE(c.family))).toHaveLength(1);
       await expect(p).toBeVisible();
       await expect(c.module.getByTestId("toast")).toHaveCount(0);
       await expect(p.getByLabel("ACS发病后多少天")).toHaveValue("40");
@@ -341,13 +352,15 @@ test.describe("a page closes at most once", () => {
     const c = await openReview(page, request, "xt");
     const p = await open(c, "随访分类");
     await fault(c, { path: SAVE_TYPE(c.family), delayMs: 700, times: 2 });
+    const saves = countSettled(page, SAVE_TYPE(c.family));
     const save = p.getByRole("button", { name: "保存" });
     await save.click();
     await save.click();
     await expect.poll(async () => (await mine(c, SAVE_TYPE(c.family))).length).toBe(2);
     await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
     await expect(typePage(c)).toHaveCount(0);
-    await page.waitForTimeout(1200); // both replies have come
+    await expect.poll(saves).toBe(2); // both replies have come
+    await painted(c.module);
     await expect(hub(c)).toBeVisible();
     expect((await mine(c, SAVE_TYPE(c.family))).map((r) => JSON.parse(r.reply).code)).toEqual([
       "00000",
@@ -362,13 +375,15 @@ test.describe("a page closes at most once", () => {
     const c = await openReview(page, request, "cz");
     const p = await open(c, "随访日期");
     await fault(c, { path: SAVE_DATE(c.family), delayMs: 1000 });
+    const saves = countSettled(page, SAVE_DATE(c.family));
     await p.getByLabel("溶栓后多少天").fill("9");
     await p.getByRole("button", { name: "保存" }).click();
     await p.getByRole("button", { name: "返回" }).click();
     await expect(datePage(c)).toHaveCount(0);
     await expect(hub(c)).toBeVisible();
-    await expect.poll(async () => (await mine(c, SAVE_DATE(c.family)))[0]?.status).toBe(200);
-    await page.waitForTimeout(1500);
+    await expect.poll(saves).toBe(1);
+    await painted(c.module);
+    expect((await mine(c, SAVE_DATE(c.family)))[0]?.status).toBe(200);
     await expect(c.module.getByTestId("toast")).toHaveCount(0);
     await expect(hub(c)).toBeVisible();
     expect((await hostLog(page)).filter((e) => e.type === "close")).toEqual([]);

@@ -47,7 +47,7 @@ async function openHome(page: Page, faults: Omit<Fault, "token">[] = [], params 
   };
 }
 
-const top = (h: Home) => h.module.locator(".route").last();
+const top = (h: Home) => h.module.locator(".route:not(.route-closing)").last();
 const rows = (h: Home) => top(h).locator(".knowledge-row");
 const labelColours = (h: Home) =>
   h.module
@@ -247,7 +247,7 @@ test.describe("taps that open the viewer", () => {
       what = (await top(h).locator("iframe").getAttribute("src")) ?? "";
     }
     await top(h).getByLabel("返回").click();
-    await expect(h.module.locator(".route")).toHaveCount(1);
+    await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
     return what;
   }
 
@@ -282,12 +282,12 @@ test.describe("taps that open the viewer", () => {
     ]);
     await rows(h).first().click();
     await expect.poll(async () => (await h.sent(P.content)).length).toBe(1);
-    await expect(h.module.locator(".route")).toHaveCount(1);
+    await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
     await expect(top(h).frameLocator("iframe").getByText("照常打开")).toBeVisible();
     await expect(top(h).locator(".title-bar-title")).toHaveText("康复知识");
     for (let i = 0; i < 2; i++) {
       await top(h).getByLabel("返回").click();
-      await expect(h.module.locator(".route")).toHaveCount(1);
+      await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
       await rows(h).first().click();
       await expect(top(h).locator(".title-bar-title")).toHaveText("康复知识");
       await expect(top(h).locator(".browser-body > *")).toHaveCount(0);
@@ -298,10 +298,10 @@ test.describe("taps that open the viewer", () => {
     const h = await openHome(page, [{ path: P.content, delayMs: 600 }]);
     await rows(h).first().click();
     await rows(h).first().click();
-    await expect(h.module.locator(".route")).toHaveCount(3);
+    await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(3);
     await top(h).getByLabel("返回").click();
     await top(h).getByLabel("返回").click();
-    await expect(h.module.locator(".route")).toHaveCount(1);
+    await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
     await expect(rows(h)).toHaveCount(6);
   });
 });
@@ -487,7 +487,7 @@ test.describe("hostile pages", () => {
         await rows(h).first().click();
         await expect(top(h).frameLocator("iframe").locator("#visits")).toHaveText(visits);
         await top(h).getByLabel("返回").click();
-        await expect(h.module.locator(".route")).toHaveCount(1);
+        await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
       }
       await rows(h).first().click();
       await top(h).frameLocator("iframe").getByRole("button", { name: "提交" }).click();
@@ -517,17 +517,17 @@ test.describe("history and leaving", () => {
       await web.getByText("阅读原文").click();
       await expect(web.getByText("心血管健康周刊")).toBeVisible();
       await top(h).getByLabel("返回").click();
-      await expect(h.module.locator(".route")).toHaveCount(1);
+      await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
       if (round === 0) {
         await rows(h).first().click();
         await expect(top(h).locator(".title-bar-title")).toHaveText("康复知识");
         await backKey();
-        await expect(h.module.locator(".route")).toHaveCount(1);
+        await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
         await expect.poll(state).toBeNull();
       } else {
         await backKey();
         await expect.poll(state).toBeNull();
-        await expect(h.module.locator(".route")).toHaveCount(1);
+        await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
         await expect(rows(h)).toHaveCount(6);
       }
     }
@@ -570,7 +570,7 @@ test.describe("bad replies", () => {
       const before = h.replies();
       await rows(h).first().click();
       await h.handled(before + 1);
-      await expect(h.module.locator(".route")).toHaveCount(1);
+      await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
       // the page stays usable
       await rows(h).nth(2).click();
       await expect(top(h).locator(".title-bar-title")).toHaveText("养生课堂");

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { expect, type Page, test } from "@playwright/test";
-import { callModule, hostLog, openHost, stubRequests, stubUrl } from "./fixtures";
+import { callModule, hostLog, openHost, painted, stubRequests, stubUrl } from "./fixtures";
 
 const uid = () => `${test.info().testId}-${test.info().repeatEachIndex}`.replace(/[^A-Za-z0-9]/g, "");
 
@@ -62,6 +62,28 @@ test.describe("start-up and requests", () => {
     await module.getByText("智能问诊").click();
     await expect.poll(async () => (await hostLog(page)).map((e) => e.method)).toContain("toWenZhen");
   });
+});
+
+test("a WebView without Object.hasOwn (iOS 14, Chromium 87) still runs the module and signs its requests", async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    delete (Object as { hasOwn?: unknown }).hasOwn;
+  });
+  const lines = collectConsole(page);
+  const token = `tok${uid()}`;
+  const { module } = await openHost(page, {
+    route: "route3",
+    token,
+    reviewId: `R${uid()}`,
+    reviewType: "xt",
+  });
+  await expect(module.locator(".check-item-tile")).toHaveCount(9);
+  await expect
+    .poll(async () => (await stubRequests(request, token)).map((r) => r.headerCheck))
+    .toEqual(["ok"]);
+  expect(lines.join("\n")).not.toMatch(/pageerror|hasOwn/);
 });
 
 test("page policy: scripts from the module's own origin only, no referrer", async ({ page }) => {
@@ -126,6 +148,14 @@ test.describe("the bridge obeys its host only", () => {
     );
     await expect(module.getByText("检查资料")).toBeVisible();
     // the host on the wrong origin answers every call id the module may be waiting for, and calls in
+    // a last message from the same sender tells when the module has heard them all
+    const body = module.locator("body");
+    type Heard = { heardLast?: boolean };
+    await body.evaluate(() =>
+      window.addEventListener("message", (e) => {
+        if (e.data === "last") (window as Heard).heardLast = true;
+      }),
+    );
     await page.evaluate(() => {
       const w = (document.getElementById("module") as HTMLIFrameElement).contentWindow as Window;
       for (let id = 1; id <= 20; id++)
@@ -134,8 +164,10 @@ test.describe("the bridge obeys its host only", () => {
         JSON.stringify({ type: "call", id: 5000, channel: "ruvo", method: "imgurls", args: "x" }),
         "*",
       );
+      w.postMessage("last", "*");
     });
-    await page.waitForTimeout(1500);
+    await expect.poll(() => body.evaluate(() => (window as Heard).heardLast === true)).toBe(true);
+    await painted(module);
     await expect(module.getByText("随访日期")).toHaveCount(0);
     expect(await stubRequests(request, token)).toEqual([]);
   });
@@ -157,50 +189,74 @@ test.describe("shell pieces", () => {
   });
 
   test("photo viewer: opened at 2 of 5, swipes, one missing picture", async ({ page }) => {
-    await page.goto(harness("n=5&start=2&missing=3"));
-    await page.getByText("打开相册").click();
-    await expect(page.locator(".gallery .title-bar-title")).toHaveText("3 / 5");
+    await openViewer(page, "n=5&start=2&missing=3");
+    await expect(title(page)).toHaveText("3 / 5");
     await expect(page.getByText("Image 3")).toBeVisible();
     await swipe(page, 300, 80);
-    await expect(page.locator(".gallery .title-bar-title")).toHaveText("4 / 5");
+    await expect(title(page)).toHaveText("4 / 5");
     await expect(page.getByText("Image 4")).toBeVisible();
+    await pagerAtRest(page);
     // the fourth record has no address: its page is blank, its neighbours still show
     await expect(page.locator(".yarl__slide_current img")).toHaveCount(0);
     await swipe(page, 300, 80);
-    await expect(page.locator(".gallery .title-bar-title")).toHaveText("5 / 5");
+    await expect(title(page)).toHaveText("5 / 5");
     await expect(page.locator(".yarl__slide_current img")).toBeVisible();
     await page.getByLabel("返回").click();
     await expect(page.getByText("试验台")).toBeVisible();
   });
 
-  for (const [q, title] of [
-    ["n=1&start=0", "1 / 1"],
-    ["n=0&start=0", "1 / 0"],
+  for (const [q, heading, caption] of [
+    ["n=1&start=0", "1 / 1", "Image 1"],
+    ["n=0&start=0", "1 / 0", "Image 1"],
+    // a start outside the list opens at the nearest picture
+    ["n=5&start=7", "5 / 5", "Image 5"],
+    ["n=5&start=-1", "1 / 5", "Image 1"],
   ] as const) {
-    test(`photo viewer ${q} reads ${title} and a swipe bounces`, async ({ page }) => {
-      await page.goto(harness(q));
-      await page.getByText("打开相册").click();
-      await expect(page.locator(".gallery .title-bar-title")).toHaveText(title);
+    test(`photo viewer ${q} reads ${heading} and a swipe past the end bounces`, async ({ page }) => {
+      await openViewer(page, q);
+      await expect(title(page)).toHaveText(heading);
+      await expect(page.getByText(caption)).toBeVisible();
+      const dx = q.includes("start=7") ? -1 : 1; // past the end the list stands at
       // past the end the pager follows the finger a little, then springs back
       const pager = page.locator(".gallery-pager");
-      await page.mouse.move(100, 420);
+      const transform = () => pager.evaluate((e) => (e as HTMLElement).style.transform);
+      await page.mouse.move(195, 420);
       await page.mouse.down();
-      await page.mouse.move(160, 420);
-      await page.mouse.move(220, 420);
-      expect(await pager.evaluate((e) => (e as HTMLElement).style.transform)).toMatch(/translateX\(\d/);
+      await page.mouse.move(195 + dx * 60, 420);
+      await page.mouse.move(195 + dx * 120, 420);
+      await expect.poll(transform).toMatch(/translateX\(-?\d/);
       await page.mouse.up();
-      await expect.poll(() => pager.evaluate((e) => (e as HTMLElement).style.transform)).toBe("");
-      await swipe(page, 300, 80);
-      await expect(page.locator(".gallery .title-bar-title")).toHaveText(title);
-      await expect(page.getByText("Image 1")).toBeVisible();
+      await expect.poll(transform).toBe("");
+      await swipe(page, dx < 0 ? 300 : 90, dx < 0 ? 80 : -80);
+      await pagerAtRest(page);
+      await expect(title(page)).toHaveText(heading);
+      await expect(page.getByText(caption)).toBeVisible();
     });
   }
 
-  test("photo viewer: pinch zoom under touch emulation", async ({ page }) => {
-    await page.goto(harness("n=2&start=0"));
-    await page.getByText("打开相册").click();
+  test("photo viewer: a double tap zooms in and back; a swipe right after a tap turns the page", async ({
+    page,
+  }) => {
+    await openViewer(page, "n=3&start=0");
     const img = page.locator(".yarl__slide_current img");
-    await expect(img).toBeVisible();
+    const width = async () => (await img.boundingBox())?.width ?? 0;
+    const fitted = await width();
+    // a tap, then at once a swipe: the page turns, nothing zooms
+    await page.mouse.click(195, 420);
+    await swipe(page, 300, 80);
+    await expect(title(page)).toHaveText("2 / 3");
+    await pagerAtRest(page);
+    await expect.poll(width).toBeLessThan(fitted * 1.5);
+    await page.mouse.dblclick(195, 420);
+    await expect.poll(width).toBeGreaterThan(fitted * 1.5);
+    await page.mouse.dblclick(195, 420);
+    await expect.poll(width).toBeCloseTo(fitted, 0);
+    await expect(title(page)).toHaveText("2 / 3");
+  });
+
+  test("photo viewer: pinch zoom under touch emulation", async ({ page }) => {
+    await openViewer(page, "n=2&start=0");
+    const img = page.locator(".yarl__slide_current img");
     const before = await img.boundingBox();
     await pinch(page, 195, 420, 30, 140);
     await expect
@@ -239,9 +295,8 @@ test.describe("shell pieces", () => {
     });
     await expect(module.frameLocator("iframe").getByText("资讯")).toBeVisible();
     await callModule(page, "ruvo", "imgurls", "REAL");
-    await expect(module.getByText("收到：REAL")).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(module.getByText("收到：FORGED")).toHaveCount(0);
+    // the forged call went out before the real one: had it been taken, it would stand first
+    await expect(module.getByText(/^收到：/)).toHaveText("收到：REAL");
   });
 
   test("web view: its page renders nothing outside the sandbox, top-level or framed", async ({ page }) => {
@@ -276,6 +331,28 @@ test.describe("shell pieces", () => {
   });
 });
 
+const title = (page: Page) => page.locator(".gallery .title-bar-title");
+
+/** Opens the viewer on the dev harness and waits until a patient would see its picture (or its empty pager). */
+async function openViewer(page: Page, q: string) {
+  await page.goto(`${stubUrl}/dev/harness/index.html?${q}`);
+  await page.getByText("打开相册").click();
+  await expect(title(page)).toBeVisible();
+  if (!q.startsWith("n=0")) await expect(page.locator(".yarl__slide_current img")).toBeVisible();
+  await pagerAtRest(page);
+}
+
+/** Waits until the picture on screen stands still, lined up with the screen. */
+async function pagerAtRest(page: Page) {
+  const x = () =>
+    page.evaluate(() => {
+      const el = document.querySelector(".yarl__slide_current") ?? document.querySelector(".gallery-pager");
+      const pager = document.querySelector<HTMLElement>(".gallery-pager");
+      return `${Math.round(el?.getBoundingClientRect().left ?? 0)}|${pager?.style.transform ?? ""}`;
+    });
+  await expect.poll(x).toBe("0|");
+}
+
 /** A leftward drag across the pager (mouse pointer: CDP touch moves report no pressed button). */
 async function swipe(page: Page, fromX: number, dx: number) {
   const y = 420;
@@ -283,7 +360,6 @@ async function swipe(page: Page, fromX: number, dx: number) {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(fromX - (dx * 3 * i) / 8, y);
   await page.mouse.up();
-  await page.waitForTimeout(450);
 }
 
 async function pinch(page: Page, cx: number, cy: number, from: number, to: number) {

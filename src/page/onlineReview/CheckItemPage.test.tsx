@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CheckItemFModel } from "../../bean/check_item_f_entity";
@@ -41,6 +41,12 @@ async function failHost(method: string): Promise<void> {
     bridgeUnderTest.receive(
       JSON.stringify({ type: "reply", id: hostCall(method).id, error: { code: "E", message: "x" } }),
     );
+  });
+}
+
+async function notImplemented(method: string): Promise<void> {
+  await act(async () => {
+    bridgeUnderTest.receive(JSON.stringify({ type: "reply", id: hostCall(method).id, notImplemented: true }));
   });
 }
 
@@ -146,11 +152,31 @@ describe("opening", () => {
     expect(fillRequests().map((r) => [r.path, r.body])).toEqual([[FILL_PATH_XT, '{"reviewId":"R-late"}']]);
   });
 
-  it("sends no fill-condition request while the review id has not come (host error)", async () => {
+  it("sends no fill-condition request while the review id has not been answered", async () => {
     await openHub({ reviewType: "cz" });
-    await failHost("getReviewId");
     expect(titles()).toEqual(CZ_TITLES);
     expect(fillRequests()).toHaveLength(0);
+  });
+
+  // A failed id answer counts as answered: the opening request goes out with the id as it stands.
+  it.each([
+    ["an error", () => failHost("getReviewId")],
+    ["not implemented", () => notImplemented("getReviewId")],
+    ["a number", () => answer("getReviewId", 7)],
+    ["a list", () => answer("getReviewId", ["R1"])],
+  ])("a review id answered with %s: the opening request still goes out, once", async (_, fail) => {
+    for (const typeFirst of [true, false]) {
+      cleanup();
+      sent = [];
+      server = fakeServer();
+      Const.reviewId = "";
+      render(<CheckItemPage />);
+      if (typeFirst) await answer("getReviewType", "cz");
+      await fail();
+      if (!typeFirst) await answer("getReviewType", "cz");
+      expect(Const.reviewId).toBe("");
+      expect(fillRequests().map((r) => [r.path, r.body])).toEqual([[FILL_PATH_CZ, '{"reviewId":""}']]);
+    }
   });
 
   it.each([

@@ -103,7 +103,7 @@ export class CheckItemPageState extends PageState {
   checkItemF: CheckItemFModel = new CheckItemFModel();
   showReport: string | null = null;
 
-  // The opening's fill-condition request waits until both the review id and the type are in.
+  // The opening's fill-condition request waits until the review id has been answered and the type is in.
   private _reviewIdAnswered = false;
   private _openingRequestWaiting = false;
   // Only the reply to the latest fill-condition request is applied; older ones arrive stale.
@@ -114,15 +114,22 @@ export class CheckItemPageState extends PageState {
   }
 
   _getReviewId(): void {
-    this.callHost("getReviewId", (v) => {
-      if (!usable(v)) return;
-      Const.reviewId = v;
+    // A failed or unusable id answer still counts as answered: the id stays as it stands.
+    const idAnswered = () => {
       this._reviewIdAnswered = true;
       if (this._openingRequestWaiting) {
         this._openingRequestWaiting = false;
         this._getCheckItemF(Const.reviewId);
       }
-    });
+    };
+    this.callHost(
+      "getReviewId",
+      (v) => {
+        if (usable(v)) Const.reviewId = v;
+        idAnswered();
+      },
+      idAnswered,
+    );
     this.callHost("getShowReport", (v) => {
       if (!usable(v)) return;
       this.setState(() => {

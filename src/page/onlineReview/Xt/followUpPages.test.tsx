@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { fakeServer, replyWith, settle } from "../../../platform/fakeServer";
 import FollowDatePage from "./FollowDatePage";
 import FollowTypePage from "./FollowTypePage";
-import { dataOf, followUpTestSetup, openPage, XT_RECORD } from "./followTestKit";
+import { dataOf, followUpTestSetup, openLoaded, openPage, withValues, XT_RECORD } from "./followTestKit";
 
 const PAGES: { name: string; Page: ComponentType; save: string; box: string; key: string; lit: string }[] = [
   {
@@ -79,6 +79,16 @@ describe.each(PAGES)("$name", ({ Page, save: savePath, box, key, lit }) => {
     save();
     expect(server.to(savePath)).toHaveLength(0);
     expect(page.depth()).toBe(2);
+  });
+
+  it("a record carrying whole numbers beyond 2^53 loads, saves, and sends them back digit for digit", async () => {
+    const big = withValues(XT_RECORD, { operation_type: "9007199254740993", rack_type: "18014398509481985" });
+    const { saves } = await openLoaded(<Page />, big, savePath);
+    expect(pressed(lit)).toBe("true");
+    save();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0].body).toContain('"operation_type":9007199254740993,');
+    expect(saves()[0].body).toContain('"rack_type":18014398509481985,');
   });
 
   it("two fast taps on 保存 with two success replies give one toast and one close", async () => {

@@ -251,7 +251,7 @@ describe("the symptom chooser from a heart card", () => {
     return server;
   }
   const top = () => {
-    const routes = document.querySelectorAll<HTMLElement>(".route");
+    const routes = document.querySelectorAll<HTMLElement>(".route:not(.route-closing)");
     return within(routes[routes.length - 1]);
   };
 

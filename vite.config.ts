@@ -48,6 +48,40 @@ function securityMeta(apiBase: string): Plugin {
   };
 }
 
+/**
+ * The entry loads the application with a dynamic import (next to the start route's home page), so the
+ * page names the application's chunks itself: they load while the entry does, not after it has run.
+ */
+function preloadApplication(): Plugin {
+  return {
+    name: "velmora-preload-application",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
+        const app = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app.tsx"));
+        // only a page whose entry loads the application that way
+        if (!app || !ctx.chunk?.dynamicImports.includes(app.fileName)) return html;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          const c = chunks.find((x) => x.fileName === file);
+          for (const i of c?.imports ?? []) visit(i);
+        };
+        visit(app.fileName);
+        const links = [...files]
+          .filter((f) => !html.includes(f))
+          .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)
+          .join("\n    ");
+        return links ? html.replace("  </head>", `    ${links}\n  </head>`) : html;
+      },
+    },
+  };
+}
+
 function inputs(mode: string): Record<string, string> {
   const pages: Record<string, string> = { index: "index.html" };
   if (mode !== "production") pages.harness = "dev/harness/index.html";
@@ -58,7 +92,7 @@ export default defineConfig(({ mode }) => {
   const s = settings(mode);
   return {
     base: "./",
-    plugins: [react(), securityMeta(s.apiBase)],
+    plugins: [react(), securityMeta(s.apiBase), preloadApplication()],
     define: {
       __VELMORA_API_BASE__: JSON.stringify(s.apiBase),
       __VELMORA_SYSTEM_CODE__: JSON.stringify(s.systemCode),

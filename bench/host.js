@@ -23,7 +23,7 @@
     if (!msg || typeof msg !== "object") return;
     window.hostLog.push(msg.type === "call" ? msg.method : msg.type);
     if (msg.type !== "call" || typeof msg.id !== "number") return;
-    const result = Object.prototype.hasOwnProperty.call(answers, msg.method) ? answers[msg.method] : null;
+    const result = msg.method in answers ? answers[msg.method] : null;
     frame.contentWindow.postMessage(JSON.stringify({ type: "reply", id: msg.id, result }), location.origin);
   });
   document.body.append(frame);

@@ -12,13 +12,21 @@
     opened: null,
   };
   window.__bench = B;
-  document.addEventListener("pointerdown", (e) => {
-    if (B.want) B.tapAt = e.timeStamp;
-  }, true);
+  document.addEventListener(
+    "pointerdown",
+    (e) => {
+      if (B.want) B.tapAt = e.timeStamp;
+    },
+    true,
+  );
   const base = (s) => (s || "").split("/").pop();
   function visibleHeading(text) {
     for (const h of document.querySelectorAll("h1")) {
-      if (h.textContent === text && h.getClientRects().length > 0 && getComputedStyle(h).visibility === "visible")
+      if (
+        h.textContent === text &&
+        h.getClientRects().length > 0 &&
+        getComputedStyle(h).visibility === "visible"
+      )
         return true;
     }
     return false;
@@ -39,7 +47,10 @@
       const imgs = [...document.querySelectorAll(".check-item-tile img")];
       if (
         imgs.length === B.tilesWant.length &&
-        imgs.every((img, i) => base(img.getAttribute("src")) === B.tilesWant[i] && img.complete && img.naturalWidth > 0)
+        imgs.every(
+          (img, i) =>
+            base(img.getAttribute("src")) === B.tilesWant[i] && img.complete && img.naturalWidth > 0,
+        )
       )
         B.tiles = now;
     }

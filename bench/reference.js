@@ -155,7 +155,17 @@
   }
 
   // --- the hub ---
-  const TITLES = ["随访日期", "症状概括", "体征情况", "用药依从性", "不良事件", "影像学检查", "一般检查", "特殊检查", "随访分类"];
+  const TITLES = [
+    "随访日期",
+    "症状概括",
+    "体征情况",
+    "用药依从性",
+    "不良事件",
+    "影像学检查",
+    "一般检查",
+    "特殊检查",
+    "随访分类",
+  ];
   const PICTURES = [
     ["reviewDate", "1.png", "1-1.png"],
     ["reviewSymptom", "2-2.png", "2.png"],
@@ -168,7 +178,7 @@
     ["reviewClassify", "10-10.png", "10.png"],
   ];
   const grid = document.getElementById("grid");
-  let imgs = [];
+  const imgs = [];
   let reviewId = "";
   let idAnswered = false;
   let waiting = false;
@@ -201,17 +211,20 @@
   }
 
   function loadFill() {
-    postJson("api/ruvo/reviewData/getReviewDataFillCondition", { reviewId }).then((text) => {
-      const reply = JSON.parse(text);
-      const model = reply && typeof reply === "object" ? reply.model : null;
-      const flags = {};
-      for (const [k] of PICTURES) {
-        const v = model ? model[k] : null;
-        if (v !== null && v !== undefined && !Number.isInteger(v)) return;
-        flags[k] = v ?? null;
-      }
-      drawTiles(flags);
-    }, () => {});
+    postJson("api/ruvo/reviewData/getReviewDataFillCondition", { reviewId }).then(
+      (text) => {
+        const reply = JSON.parse(text);
+        const model = reply && typeof reply === "object" ? reply.model : null;
+        const flags = {};
+        for (const [k] of PICTURES) {
+          const v = model ? model[k] : null;
+          if (v !== null && v !== undefined && !Number.isInteger(v)) return;
+          flags[k] = v ?? null;
+        }
+        drawTiles(flags);
+      },
+      () => {},
+    );
   }
 
   callHost("getReviewId", (v) => {

@@ -63,9 +63,9 @@ async function open(page, route, { throttle = true } = {}) {
 }
 
 const bench = (frame, key) =>
-  frame.waitForFunction((k) => window.__bench && window.__bench[k] !== null, key, { timeout: 30_000 }).then(() =>
-    frame.evaluate((k) => window.__bench[k], key),
-  );
+  frame
+    .waitForFunction((k) => window.__bench && window.__bench[k] !== null, key, { timeout: 30_000 })
+    .then(() => frame.evaluate((k) => window.__bench[k], key));
 
 /** Until no resource has finished for 600 ms (the idle-time preloads included). */
 async function settle(frame) {
@@ -108,11 +108,14 @@ function gzippedJs(urls) {
 
 const series = {};
 const add = (k, v) => {
-  (series[k] ??= []).push(v);
+  series[k] ??= [];
+  series[k].push(v);
 };
 const initial = {};
 
-console.log(`bench ${gitRev()}: ${SAMPLES} samples, CPU ${THROTTLE}x, fresh context each, module and reference interleaved`);
+console.log(
+  `bench ${gitRev()}: ${SAMPLES} samples, CPU ${THROTTLE}x, fresh context each, module and reference interleaved`,
+);
 for (let i = 0; i < SAMPLES; i++) {
   // module hub: tiles in their fill state, then the first and a second tap on "随访日期"
   {

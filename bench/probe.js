@@ -12,8 +12,9 @@
     opened: null,
   };
   window.__bench = B;
+  // from the tap's click: the press and release of a test driver may lie far apart
   document.addEventListener(
-    "pointerdown",
+    "click",
     (e) => {
       if (B.want) B.tapAt = e.timeStamp;
     },

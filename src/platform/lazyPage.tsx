@@ -66,16 +66,14 @@ export function lazyPage<P extends object = Record<string, never>>(
     return <div className="route-loading" />;
   }
 
-  return Object.assign(Page, {
-    preload: () =>
-      load().then(
-        () => {},
-        () => {},
-      ),
-    get loaded() {
-      return comp !== null;
-    },
-  }) as LazyPage<P>;
+  const page = Page as LazyPage<P>;
+  page.preload = () =>
+    load().then(
+      () => {},
+      () => {},
+    );
+  Object.defineProperty(page, "loaded", { get: () => comp !== null });
+  return page;
 }
 
 type Idle = (cb: () => void, opts?: { timeout: number }) => number;

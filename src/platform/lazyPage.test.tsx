@@ -116,18 +116,25 @@ describe("pages loaded on demand", () => {
   });
 });
 
+function Home({ pages }: { pages: readonly { preload(): Promise<void> }[] }) {
+  usePreload(pages);
+  return <h1>hub</h1>;
+}
+
 describe("loading when idle", () => {
   function fakeWindow(withIdle: boolean) {
     const log: string[] = [];
     const queue: (() => void)[] = [];
+    const later = (what: string, cb: () => void) =>
+      queue.push(() => {
+        log.push(what);
+        cb();
+      });
     const win = {
-      requestAnimationFrame: (cb: () => void) => queue.push(() => (log.push("frame"), cb())),
-      setTimeout: (cb: () => void, ms: number) => queue.push(() => (log.push(`timeout ${ms}`), cb())),
+      requestAnimationFrame: (cb: () => void) => later("frame", cb),
+      setTimeout: (cb: () => void, ms: number) => later(`timeout ${ms}`, cb),
       ...(withIdle
-        ? {
-            requestIdleCallback: (cb: () => void, o: { timeout: number }) =>
-              queue.push(() => (log.push(`idle ${o.timeout}`), cb())),
-          }
+        ? { requestIdleCallback: (cb: () => void, o: { timeout: number }) => later(`idle ${o.timeout}`, cb) }
         : {}),
     } as unknown as Window;
     const run = () => {
@@ -154,11 +161,7 @@ describe("loading when idle", () => {
     const pages = [lazyPage(a.loader), lazyPage(b.loader)];
     vi.useFakeTimers();
     try {
-      function Home() {
-        usePreload(pages);
-        return <h1>hub</h1>;
-      }
-      render(<Home />);
+      render(<Home pages={pages} />);
       expect(a.loader).not.toHaveBeenCalled();
       await act(async () => {
         await vi.runAllTimersAsync();

@@ -116,8 +116,8 @@ describe("pages loaded on demand", () => {
   });
 });
 
-function Home({ pages }: { pages: readonly { preload(): Promise<void> }[] }) {
-  usePreload(pages);
+function Home({ pages, ready }: { pages: readonly { preload(): Promise<void> }[]; ready: boolean }) {
+  usePreload(pages, ready);
   return <h1>hub</h1>;
 }
 
@@ -155,13 +155,18 @@ describe("loading when idle", () => {
     expect(f.log).toEqual(order);
   });
 
-  it("a screen's pushable pages load once it has drawn, and not before", async () => {
+  it("a screen's pushable pages load once it is ready and has drawn, and not before", async () => {
     const a = chunk();
     const b = chunk();
     const pages = [lazyPage(a.loader), lazyPage(b.loader)];
     vi.useFakeTimers();
     try {
-      render(<Home pages={pages} />);
+      const view = render(<Home pages={pages} ready={false} />);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(a.loader).not.toHaveBeenCalled();
+      view.rerender(<Home pages={pages} ready={true} />);
       expect(a.loader).not.toHaveBeenCalled();
       await act(async () => {
         await vi.runAllTimersAsync();

@@ -90,9 +90,13 @@ export function whenIdle(fn: () => void, win: Window = window): void {
   });
 }
 
-/** Loads the code of the pages a screen can push once it has drawn and the main thread is idle. */
-export function usePreload(pages: readonly { preload(): Promise<void> }[]): void {
+/**
+ * Loads the code of the pages a screen can push once `ready` (the screen shows what it loaded), the screen
+ * has drawn and the main thread is idle, so the loading never delays the screen itself.
+ */
+export function usePreload(pages: readonly { preload(): Promise<void> }[], ready = true): void {
   useEffect(() => {
+    if (!ready) return;
     let live = true;
     whenIdle(() => {
       if (live) for (const p of pages) void p.preload();
@@ -100,5 +104,5 @@ export function usePreload(pages: readonly { preload(): Promise<void> }[]): void
     return () => {
       live = false;
     };
-  }, [pages]);
+  }, [pages, ready]);
 }

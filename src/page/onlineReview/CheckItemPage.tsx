@@ -110,6 +110,8 @@ export class CheckItemPageState extends PageState {
   private _openingRequestWaiting = false;
   // Only the reply to the latest fill-condition request is applied; older ones arrive stale.
   private _fillRequestSeq = 0;
+  /** The tiles show their fill state: the section pages' code may load now without delaying them. */
+  _fillShown = false;
 
   override initState(): void {
     this._getReviewId();
@@ -159,6 +161,7 @@ export class CheckItemPageState extends PageState {
       const entity = CheckItemFEntity.fromJson(decodeObject(text));
       this.setState(() => {
         this.checkItemF = entity.model ?? new CheckItemFModel();
+        this._fillShown = true;
       });
     });
   }
@@ -252,7 +255,7 @@ export class CheckItemPageState extends PageState {
 
 export default function CheckItemPage() {
   const s = usePageState(() => new CheckItemPageState());
-  usePreload(pushedPages);
+  usePreload(pushedPages, s._fillShown);
   useEffect(() => {
     setStatusBarColor(HOUSE_COLOR);
   });

@@ -50,7 +50,8 @@ function securityMeta(apiBase: string): Plugin {
 
 /**
  * The entry loads the application with a dynamic import (next to the start route's home page), so the
- * page names the application's chunks itself: they load while the entry does, not after it has run.
+ * page names the application's chunks itself, and those every home page imports: they load while the
+ * entry does, not after it has run. A chunk only one home needs is never named here.
  */
 function preloadApplication(): Plugin {
   return {
@@ -59,19 +60,31 @@ function preloadApplication(): Plugin {
       order: "post",
       handler(html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith("/src/app.tsx"));
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((c) => c.type === "chunk")
+            .map((c) => [c.fileName, c]),
+        );
+        const app = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith("/src/app.tsx"));
         // only a page whose entry loads the application that way
-        if (!app || !ctx.chunk?.dynamicImports.includes(app.fileName)) return html;
-        const files = new Set<string>();
-        const visit = (file: string) => {
-          if (files.has(file)) return;
-          files.add(file);
-          const c = chunks.find((x) => x.fileName === file);
-          for (const i of c?.imports ?? []) visit(i);
+        if (!app || !entry.dynamicImports.includes(app.fileName)) return html;
+        const closure = (file: string, seen = new Set<string>()) => {
+          if (seen.has(file)) return seen;
+          seen.add(file);
+          for (const i of chunks.get(file)?.imports ?? []) closure(i, seen);
+          return seen;
         };
-        visit(app.fileName);
+        const homes = entry.dynamicImports
+          .filter((f) => chunks.get(f)?.facadeModuleId?.includes("/src/page/"))
+          .map((f) => {
+            const deps = closure(f);
+            deps.delete(f);
+            return deps;
+          });
+        const files = closure(app.fileName);
+        for (const f of homes[0] ?? []) if (homes.every((h) => h.has(f))) files.add(f);
         const links = [...files]
           .filter((f) => !html.includes(f))
           .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)

@@ -173,6 +173,8 @@ console.log(`  (${all.length} JavaScript files in the build)`);
   await settle(s.frame);
   await s.cdp.send("Performance.enable");
   const measure = async () => {
+    // the console keeps what the demo build logs (reply bodies): not the module's memory
+    await s.cdp.send("Runtime.discardConsoleEntries");
     await s.cdp.send("HeapProfiler.collectGarbage");
     await s.cdp.send("HeapProfiler.collectGarbage");
     const { metrics } = await s.cdp.send("Performance.getMetrics");
@@ -205,13 +207,17 @@ console.log(`  (${all.length} JavaScript files in the build)`);
   const before = await measure();
   await cycles(5);
   const at5 = await measure();
-  await cycles(CYCLES - 5);
+  const half = Math.max(5, Math.round(CYCLES / 2));
+  await cycles(half - 5);
+  const atHalf = await measure();
+  await cycles(CYCLES - half);
   const atN = await measure();
   const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
   console.log("every pushed page opened and closed (no throttling), after GC:");
   for (const [label, m] of [
     ["before", before],
     ["after 5 cycles", at5],
+    [`after ${half} cycles`, atHalf],
     [`after ${CYCLES} cycles`, atN],
   ]) {
     console.log(

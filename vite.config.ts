@@ -48,6 +48,53 @@ function securityMeta(apiBase: string): Plugin {
   };
 }
 
+/**
+ * The entry loads the application with a dynamic import (next to the start route's home page), so the
+ * page names the application's chunks itself, and those every home page imports: they load while the
+ * entry does, not after it has run. A chunk only one home needs is never named here.
+ */
+function preloadApplication(): Plugin {
+  return {
+    name: "velmora-preload-application",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((c) => c.type === "chunk")
+            .map((c) => [c.fileName, c]),
+        );
+        const app = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith("/src/app.tsx"));
+        // only a page whose entry loads the application that way
+        if (!app || !entry.dynamicImports.includes(app.fileName)) return html;
+        const closure = (file: string, seen = new Set<string>()) => {
+          if (seen.has(file)) return seen;
+          seen.add(file);
+          for (const i of chunks.get(file)?.imports ?? []) closure(i, seen);
+          return seen;
+        };
+        const homes = entry.dynamicImports
+          .filter((f) => chunks.get(f)?.facadeModuleId?.includes("/src/page/"))
+          .map((f) => {
+            const deps = closure(f);
+            deps.delete(f);
+            return deps;
+          });
+        const files = closure(app.fileName);
+        for (const f of homes[0] ?? []) if (homes.every((h) => h.has(f))) files.add(f);
+        const links = [...files]
+          .filter((f) => !html.includes(f))
+          .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)
+          .join("\n    ");
+        return links ? html.replace("  </head>", `    ${links}\n  </head>`) : html;
+      },
+    },
+  };
+}
+
 function inputs(mode: string): Record<string, string> {
   const pages: Record<string, string> = { index: "index.html" };
   if (mode !== "production") pages.harness = "dev/harness/index.html";
@@ -58,7 +105,7 @@ export default defineConfig(({ mode }) => {
   const s = settings(mode);
   return {
     base: "./",
-    plugins: [react(), securityMeta(s.apiBase)],
+    plugins: [react(), securityMeta(s.apiBase), preloadApplication()],
     define: {
       __VELMORA_API_BASE__: JSON.stringify(s.apiBase),
       __VELMORA_SYSTEM_CODE__: JSON.stringify(s.systemCode),

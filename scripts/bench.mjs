@@ -1,86 +1,231 @@
-// npm run bench: per home route, the gzipped JavaScript loaded before its first screen (from a production
-// build's manifest), every page chunk's size, and the time to the first screen in Chromium (median of 5).
-import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+// npm run bench [-- --samples 9 --cycles 50]: the module against a bare reference page of our own
+// (bench/), both in fresh browser contexts at 4x CPU slowdown, interleaved, against the local stub.
+// Prints medians with min–max; asserts nothing.
+import { cpSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { buildFor, ensureChromium, ensureDeps, freePort, root, run } from "./lib.mjs";
+import { startStub } from "../dev/server/index.mjs";
+import { ensureChromium, ensureDeps, freePort, gitRev, root, run } from "./lib.mjs";
+
+const arg = (name, dflt) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : dflt;
+};
+const SAMPLES = Math.max(1, arg("samples", 9));
+const CYCLES = Math.max(5, arg("cycles", 50));
+const THROTTLE = 4;
+// the stub's partly filled sample review, as the hub shows it in its fill state
+const REVIEW = "R20261125";
+const FILLED = ["1.png", "2-2.png", "3.png", "4-4.png", "5.png", "11-11.png", "7.png", "8-8.png", "10.png"];
 
 ensureDeps();
-const homes = {
-  route1: "src/page/consult/RUVOConsultPage.tsx",
-  route2: "src/page/knowledge/KnowledgePage.tsx",
-  route3: "src/page/onlineReview/CheckItemPage.tsx",
-};
-
-// 1. sizes, from a production build
-const out = mkdtempSync(join(tmpdir(), "velmora-bench-"));
-const env = { ...process.env, VELMORA_API_BASE: "https://api.example.invalid/" };
-if (
-  run(
-    join(root, "node_modules/.bin/vite"),
-    ["build", "--logLevel", "warn", "--outDir", out, "--emptyOutDir", "--manifest"],
-    {
-      env,
-    },
-  )
-)
-  process.exit(1);
-const manifest = JSON.parse(readFileSync(join(out, ".vite/manifest.json"), "utf8"));
-const gz = (file) => gzipSync(readFileSync(join(out, file))).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-
-function closure(key, seen = new Set()) {
-  const m = manifest[key];
-  if (!m || seen.has(m.file)) return seen;
-  seen.add(m.file);
-  for (const k of m.imports ?? []) closure(k, seen);
-  return seen;
-}
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-console.log("gzipped JavaScript before the first screen:");
-for (const [route, page] of Object.entries(homes)) {
-  const files = closure(page, closure(entry));
-  const js = [...files].filter((f) => f.endsWith(".js"));
-  console.log(`  ${route}  ${kb(js.reduce((a, f) => a + gz(f), 0)).padStart(9)}  (${js.length} files)`);
-}
-console.log("page chunks (gzipped, own code only):");
-for (const [k, m] of Object.entries(manifest)) {
-  if (m.isDynamicEntry) console.log(`  ${k.padEnd(56)} ${kb(gz(m.file)).padStart(9)}`);
-}
-
-// 2. time to the first screen, from a demo build against the stub
 const port = await freePort();
-if (buildFor(port) !== 0) process.exit(1);
-const stub = spawn(process.execPath, ["dev/server/index.mjs", "--port", String(port)], {
-  cwd: root,
-  stdio: "ignore",
+const out = mkdtempSync(join(tmpdir(), "velmora-bench-"));
+const env = { ...process.env, VELMORA_API_BASE: `http://127.0.0.1:${port}/` };
+const vite = join(root, "node_modules/.bin/vite");
+if (run(vite, ["build", "--mode", "demo", "--logLevel", "warn", "--outDir", out, "--emptyOutDir"], { env }))
+  process.exit(1);
+cpSync(join(root, "bench"), join(out, "bench"), { recursive: true });
+const probe = readFileSync(join(root, "bench/probe.js"), "utf8").replace(
+  "tilesWant: null",
+  `tilesWant: ${JSON.stringify(FILLED)}`,
+);
+
+const stub = await startStub({ port, dist: out });
+const base = `http://127.0.0.1:${port}`;
+const { chromium } = await import("@playwright/test");
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
 });
-try {
-  const { chromium } = await import("@playwright/test");
-  const browser = await chromium.launch({ executablePath: ensureChromium() });
-  await new Promise((r) => setTimeout(r, 800));
-  console.log("time to the first screen (median of 5, cold cache):");
-  for (const route of Object.keys(homes)) {
-    const times = [];
-    for (let i = 0; i < 5; i++) {
-      const ctx = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await ctx.newPage();
-      const t0 = Date.now();
-      await page.goto(`http://127.0.0.1:${port}/index.html#${route}?bench`);
-      await page.locator(".title-bar").first().waitFor();
-      times.push(Date.now() - t0);
-      await ctx.close();
-    }
-    times.sort((a, b) => a - b);
-    console.log(`  ${route}  ${times[2]} ms`);
-  }
-  await browser.close();
-} finally {
-  stub.kill();
+
+const hostUrl = (page, route) =>
+  `${base}/bench/host.html?reviewId=${REVIEW}&reviewType=xt&src=${encodeURIComponent(
+    `../${page}#${encodeURIComponent(`${route}?benchtoken`)}`,
+  )}`;
+
+async function open(page, route, { throttle = true } = {}) {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+  await ctx.addInitScript({ content: probe });
+  const tab = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(tab);
+  if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await tab.goto(hostUrl(page, route));
+  const frame = await (await tab.waitForSelector("#module", { state: "attached" })).contentFrame();
+  return { ctx, tab, cdp, frame };
 }
+
+const bench = (frame, key) =>
+  frame
+    .waitForFunction((k) => window.__bench && window.__bench[k] !== null, key, { timeout: 30_000 })
+    .then(() => frame.evaluate((k) => window.__bench[k], key));
+
+/** Until no resource has finished for 600 ms (the idle-time preloads included). */
+async function settle(frame) {
+  let last = -1;
+  let same = 0;
+  while (same < 6) {
+    const n = await frame.evaluate(() => performance.getEntriesByType("resource").length);
+    same = n === last ? same + 1 : 0;
+    last = n;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function tapOpen(frame, index, title) {
+  await frame.evaluate((t) => {
+    window.__bench.opened = null;
+    window.__bench.want = t;
+  }, title);
+  await frame.locator(".check-item-tile").nth(index).click();
+  const ms = await bench(frame, "opened");
+  await frame.locator(".route").nth(1).getByRole("button", { name: "返回" }).click();
+  await frame.locator(".route").nth(1).waitFor({ state: "detached" });
+  return ms;
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+function gzippedJs(urls) {
+  let sum = 0;
+  const files = [];
+  for (const u of urls) {
+    const p = new URL(u).pathname;
+    if (p.startsWith("/bench/")) continue;
+    try {
+      sum += gzipSync(readFileSync(join(out, p))).length;
+      files.push(p.slice(1));
+    } catch {}
+  }
+  return { sum, files };
+}
+
+const series = {};
+const add = (k, v) => {
+  series[k] ??= [];
+  series[k].push(v);
+};
+const initial = {};
+
+console.log(
+  `bench ${gitRev()}: ${SAMPLES} samples, CPU ${THROTTLE}x, fresh context each, module and reference interleaved`,
+);
+for (let i = 0; i < SAMPLES; i++) {
+  // module hub: tiles in their fill state, then the first and a second tap on "随访日期"
+  {
+    const s = await open("index.html", "route3");
+    add("hub tiles (module)", await bench(s.frame, "tiles"));
+    add("hub title bar (module)", await bench(s.frame, "title"));
+    initial.route3 ??= await bench(s.frame, "initialJs");
+    await settle(s.frame);
+    add("tap-to-open 随访日期, first", await tapOpen(s.frame, 0, "随访日期"));
+    await settle(s.frame);
+    add("tap-to-open 随访日期, second", await tapOpen(s.frame, 0, "随访日期"));
+    await s.ctx.close();
+  }
+  {
+    const s = await open("bench/reference.html", "route3");
+    add("hub tiles (reference)", await bench(s.frame, "tiles"));
+    add("hub title bar (reference)", await bench(s.frame, "title"));
+    await s.ctx.close();
+  }
+  for (const route of ["route1", "route2"]) {
+    const s = await open("index.html", route);
+    add(`${route} first screen`, await bench(s.frame, "title"));
+    initial[route] ??= await bench(s.frame, "initialJs");
+    await s.ctx.close();
+  }
+  process.stdout.write(`  sample ${i + 1}/${SAMPLES}\r`);
+}
+
+const stats = (a) => {
+  const s = [...a].sort((x, y) => x - y);
+  const m = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return { median: m, min: s[0], max: s[s.length - 1] };
+};
+const ms = (n) => `${Math.round(n)} ms`;
+console.log("\ntimings (median, min–max):");
+for (const [k, v] of Object.entries(series)) {
+  const s = stats(v);
+  console.log(`  ${k.padEnd(32)} ${ms(s.median).padStart(8)}   (${Math.round(s.min)}–${Math.round(s.max)})`);
+}
+const ratio = stats(series["hub tiles (module)"]).median / stats(series["hub tiles (reference)"]).median;
+console.log(`  hub tiles, module / reference     ${ratio.toFixed(2)}x`);
+
+console.log("initial JavaScript before the first screen (gzipped):");
+for (const route of ["route1", "route2", "route3"]) {
+  const { sum, files } = gzippedJs(initial[route] ?? []);
+  console.log(`  ${route}  ${kb(sum).padStart(9)}  ${files.join(" ")}`);
+}
+const all = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js"));
+console.log(`  (${all.length} JavaScript files in the build)`);
+
+// memory: every tile's page opened and closed, 5 and then 50 times over, in one context at full speed
+{
+  const s = await open("index.html", "route3", { throttle: false });
+  await bench(s.frame, "tiles");
+  await settle(s.frame);
+  await s.cdp.send("Performance.enable");
+  const measure = async () => {
+    // the console keeps what the demo build logs (reply bodies): not the module's memory
+    await s.cdp.send("Runtime.discardConsoleEntries");
+    await s.cdp.send("HeapProfiler.collectGarbage");
+    await s.cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await s.cdp.send("Performance.getMetrics");
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+    const dom = await s.frame.evaluate(() => document.getElementsByTagName("*").length);
+    return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners, dom };
+  };
+  const cycles = (n) =>
+    s.frame.evaluate(async (count) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const until = async (ok) => {
+        for (let i = 0; i < 600 && !ok(); i++) await frame();
+        if (!ok()) throw new Error("page did not open or close");
+      };
+      const routes = () => document.querySelectorAll(".route");
+      const tiles = document.querySelectorAll(".check-item-tile").length;
+      for (let c = 0; c < count; c++) {
+        for (let t = 0; t < tiles; t++) {
+          document.querySelectorAll(".check-item-tile")[t].click();
+          await until(() => routes().length === 2 && routes()[1].querySelector(".title-bar-back"));
+          await frame();
+          // the next page opens only after the history step of this one is taken back
+          const popped = new Promise((r) => window.addEventListener("popstate", r, { once: true }));
+          routes()[1].querySelector(".title-bar-back").click();
+          await until(() => routes().length === 1);
+          await popped;
+        }
+      }
+    }, n);
+  const before = await measure();
+  await cycles(5);
+  const at5 = await measure();
+  const half = Math.max(5, Math.round(CYCLES / 2));
+  await cycles(half - 5);
+  const atHalf = await measure();
+  await cycles(CYCLES - half);
+  const atN = await measure();
+  const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
+  console.log("every pushed page opened and closed (no throttling), after GC:");
+  for (const [label, m] of [
+    ["before", before],
+    ["after 5 cycles", at5],
+    [`after ${half} cycles`, atHalf],
+    [`after ${CYCLES} cycles`, atN],
+  ]) {
+    console.log(
+      `  ${label.padEnd(18)} JS heap ${mb(m.heap).padStart(9)}   DOM nodes ${String(m.nodes).padStart(6)} (in the document ${m.dom})   listeners ${m.listeners}`,
+    );
+  }
+  await s.ctx.close();
+}
+
+await browser.close();
+await stub.close();

@@ -1,56 +1,47 @@
-import ConfigProvider from "antd-mobile/es/components/config-provider";
-import enUS from "antd-mobile/es/locales/en-US";
-import zhCN from "antd-mobile/es/locales/zh-CN";
-import { lazy, type ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { homeFor } from "./homes";
+import { deviceLocale } from "./platform/locale";
 import { Navigator, NavigatorView } from "./platform/navigator";
-import { splitStartRoute, takeStartRoute } from "./platform/startRoute";
+import { splitStartRoute } from "./platform/startRoute";
 import { Const } from "./utils/Const";
 import { ToastOverlay } from "./utils/Toast";
 
-export const RUVOConsultPage = lazy(() => import("./page/consult/RUVOConsultPage"));
-export const KnowledgePage = lazy(() => import("./page/knowledge/KnowledgePage"));
-export const CheckItemPage = lazy(() => import("./page/onlineReview/CheckItemPage"));
+export { CheckItemPage, KnowledgePage, RUVOConsultPage } from "./homes";
+export { pickLocale } from "./platform/locale";
 
 /** Route names are compared exactly; anything else opens the consultation home. */
 export function _widgetForRoute(routeName: string): ReactNode {
-  switch (routeName) {
-    case "route2":
-      return <KnowledgePage />;
-    case "route3":
-      return <CheckItemPage />;
-    default:
-      return <RUVOConsultPage />;
-  }
+  return createElement(homeFor(routeName));
 }
 
-/** zh-CN first; the device's preferred languages choose, Chinese when none matches. */
-export function pickLocale(languages: readonly string[]): "zh-CN" | "en" {
-  for (const l of languages) {
-    const lang = l.toLowerCase().split(/[-_]/)[0];
-    if (lang === "zh") return "zh-CN";
-    if (lang === "en") return "en";
-  }
-  return "zh-CN";
-}
-
+let startRoute = "";
 let started = false;
 
 function startUp(): void {
   if (started) return;
   started = true;
-  const { routeName, token } = splitStartRoute(takeStartRoute());
+  const { routeName, token } = splitStartRoute(startRoute);
   Const.Token = token;
   Navigator.setRoot(_widgetForRoute(routeName));
 }
 
 export function MyApp() {
   startUp();
-  const locale = pickLocale(navigator.languages ?? [navigator.language]);
-  document.documentElement.lang = locale;
+  document.documentElement.lang = deviceLocale();
   return (
-    <ConfigProvider locale={locale === "zh-CN" ? zhCN : enUS}>
+    <>
       <NavigatorView />
       <ToastOverlay />
-    </ConfigProvider>
+    </>
   );
+}
+
+/** Draws the application on the start route as the entry read it (taken from the address already). */
+export function start(route: string): void {
+  startRoute = route;
+  const root = createRoot(document.getElementById("root") as HTMLElement);
+  // drawn at once, and the home page's opening (the hub's host calls) runs before the first paint
+  flushSync(() => root.render(<MyApp />));
 }

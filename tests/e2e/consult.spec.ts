@@ -468,27 +468,22 @@ test.describe("asking a question", () => {
   });
 });
 
-test("route1's first load carries no pushed page, hub or knowledge code", async ({ page }) => {
+test("route1 loads the pages it can push only once its tabs show, and never hub or knowledge code", async ({
+  page,
+}) => {
   const scripts: string[] = [];
   page.on("request", (r) => {
-    if (r.resourceType() === "script") scripts.push(r.url());
+    if (r.resourceType() === "script") scripts.push(r.url().split("/").pop() ?? "");
   });
-  const h = await openHome(page);
+  const loadedOf = (chunks: string[]) => chunks.filter((c) => scripts.some((n) => n.startsWith(`${c}-`)));
+  const pushed = ["QuestionContentViewPage", "MyAnswersPage", "AskQuestionsPage"];
+  const h = await openHome(page, "tok", [{ path: TYPES, delayMs: 4000 }]);
+  await expect(h.module.locator(".consult-home")).toHaveAttribute("data-loaded", "0");
+  expect(loadedOf(pushed)).toEqual([]);
+  await expect(h.module.locator(".consult-home")).toHaveAttribute("data-loaded", "1");
   await expect(commonRows(h)).toHaveCount(8);
+  await expect.poll(() => loadedOf(pushed)).toEqual(pushed);
   await topTab(h, "我的问题").click();
   await expect(myRows(h)).toHaveCount(8);
-  const names = scripts.map((u) => u.split("/").pop() ?? "");
-  for (const chunk of [
-    "CheckItemPage",
-    "KnowledgePage",
-    "QuestionContentViewPage",
-    "MyAnswersPage",
-    "AskQuestionsPage",
-    "PhotpGalleryPage",
-  ]) {
-    expect(
-      names.filter((n) => n.startsWith(chunk)),
-      chunk,
-    ).toEqual([]);
-  }
+  expect(loadedOf(["CheckItemPage", "KnowledgePage", "PhotpGalleryPage"])).toEqual([]);
 });

@@ -1,15 +1,15 @@
-import { type KeyboardEvent, lazy, useSyncExternalStore } from "react";
+import { type KeyboardEvent, useSyncExternalStore } from "react";
 import { CheckImageModel } from "../../bean/check_value_entity";
 import { decodeObject } from "../../bean/readers";
+import { usePreload } from "../../platform/lazyPage";
 import { PageState, usePageState } from "../../platform/pageState";
 import { TitleBar } from "../../platform/TitleBar";
 import { HostChannel } from "../../utils/HostChannel";
 import { HttpUtil } from "../../utils/HttpUtil";
+import { galleryPages, PhotpGalleryPage } from "../onlineReview/galleryPage";
 import { TextController } from "../onlineReview/Xt/TextController";
 import { pushFrom } from "./consultShared";
 import "./consult.css";
-
-const PhotpGalleryPage = lazy(() => import("../onlineReview/PhotpGalleryPage"));
 
 export const SUBMIT_PATH = "api/ruvo/consult/submitQuestion";
 export const HINT = "请详细描述您的问题或症状、疾病和身体状况，否则可能无法得到医生的详细解答。";
@@ -119,6 +119,7 @@ function DescField({ controller }: { controller: TextController }) {
 
 export default function AskQuestionsPage() {
   const s = usePageState(() => new _AskQuestionsPageState());
+  usePreload(galleryPages);
   s.build();
   return (
     <div className="page ask-page">

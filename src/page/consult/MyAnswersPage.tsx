@@ -1,4 +1,3 @@
-import { lazy } from "react";
 import { CheckImageModel } from "../../bean/check_value_entity";
 import {
   MyAnswersEntity,
@@ -7,12 +6,12 @@ import {
   type MyQuestionContentImageModel,
 } from "../../bean/MyAnswersEntity";
 import { decodeObject } from "../../bean/readers";
+import { usePreload } from "../../platform/lazyPage";
 import { PageState, usePageState } from "../../platform/pageState";
 import { TitleBar } from "../../platform/TitleBar";
+import { galleryPages, PhotpGalleryPage } from "../onlineReview/galleryPage";
 import { IMG, pushFrom } from "./consultShared";
 import "./consult.css";
-
-const PhotpGalleryPage = lazy(() => import("../onlineReview/PhotpGalleryPage"));
 
 export const MY_ANSWER_PATH = "/api/ruvo/consult/getMyQuestionAnswer";
 
@@ -113,6 +112,7 @@ function _buildAnswerSenction(s: S, a: MyQuestionAnswerModelData, i: number) {
 
 export default function MyAnswerPage(props: { questionId: string }) {
   const s = usePageState(() => new MyAnswerPageState(props.questionId));
+  usePreload(galleryPages);
   const m = s.answersModel;
   return (
     <div className="page consult-detail">

@@ -1,13 +1,11 @@
-import { lazy, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { MyQuestionEntity, type MyQuestionModelData } from "../../bean/MyQuestionEntity";
 import { decodeObject } from "../../bean/readers";
 import { PageState, usePageState } from "../../platform/pageState";
 import { RefreshController, RefreshList } from "../../platform/RefreshList";
+import { AskQuestionsPage, MyAnswerPage } from "./consultPages";
 import { IMG, LatestOnly, pushFrom } from "./consultShared";
 import "./consult.css";
-
-const MyAnswerPage = lazy(() => import("./MyAnswersPage"));
-const AskQuestionsPage = lazy(() => import("./AskQuestionsPage"));
 
 export const MY_QUESTIONS_PATH = "/api/ruvo/consult/getMyQuestions";
 export const NOT_ANSWERED = "暂未回复";

@@ -1,12 +1,10 @@
-import { lazy } from "react";
 import { QuestionCellEntity, type QuestionCellModelData } from "../../bean/QuestionCellEntity";
 import { decodeObject } from "../../bean/readers";
 import { PageState, usePageState } from "../../platform/pageState";
 import { RefreshController, RefreshList } from "../../platform/RefreshList";
+import { QuestionContentViewPage } from "./consultPages";
 import { IMG, LatestOnly, pushFrom } from "./consultShared";
 import "./consult.css";
-
-const QuestionContentViewPage = lazy(() => import("./QuestionContentViewPage"));
 
 export const COMMON_QUESTIONS_PATH = "/api/ruvo/consult/getCommonQuestions";
 

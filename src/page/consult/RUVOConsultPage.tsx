@@ -3,8 +3,10 @@ import { QuestionTypeEntity, type QuestionTypeModelData } from "../../bean/Quest
 import { decodeObject } from "../../bean/readers";
 import SegmentTitlePage from "../../PublicToolPage/SegmentTitlePage";
 import { PageController, PageView, TabRow } from "../../PublicToolPage/TabPager";
+import { usePreload } from "../../platform/lazyPage";
 import { PageState, usePageState } from "../../platform/pageState";
 import { TitleBar } from "../../platform/TitleBar";
+import { consultPushedPages } from "./consultPages";
 import { IMG } from "./consultShared";
 import MyQuestionListViewPage from "./MyQuestionListViewPage";
 import QuestionListViewPage from "./QuestionListViewPage";
@@ -89,6 +91,7 @@ const EMPTY_PAGES: ReactNode[] = [
 export default function RUVOConsultPage() {
   const s = usePageState(() => new RUVOConsultPageState());
   const loaded = s.loaded;
+  usePreload(consultPushedPages, loaded);
   return (
     <div className="page consult-home" data-loaded={loaded ? "1" : "0"}>
       <TitleBar

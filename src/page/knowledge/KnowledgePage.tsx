@@ -1,10 +1,11 @@
 import Swiper from "antd-mobile/es/components/swiper";
-import { lazy, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { BannerEntity, type BannerModelData } from "../../bean/banner_entity";
 import { ClassListEntity, type ClassListModelData } from "../../bean/class_list_entity";
 import { ClassifyEntity, type ClassifyModelData } from "../../bean/classify_entity";
 import { HtmlContextEntity } from "../../bean/html_context_entity";
 import { decodeObject } from "../../bean/readers";
+import { lazyPage, usePreload } from "../../platform/lazyPage";
 import { Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
@@ -14,7 +15,8 @@ import type { BrowserProps } from "./Browser";
 import "./knowledge.css";
 
 // The viewer loads on the first tap that opens it.
-const Browser = lazy(() => import("./Browser"));
+const Browser = lazyPage(() => import("./Browser"));
+const pushedPages = [Browser];
 
 export const BANNER_PATH = "api/ruvo/healthy/getBanner";
 export const CLASS_PATH = "api/ruvo/healthy/getServiceClass";
@@ -209,6 +211,7 @@ export class KnowledgePageState extends PageState {
 
 export default function KnowledgePage() {
   const s = usePageState(() => new KnowledgePageState());
+  usePreload(pushedPages);
   s.screenWidth = document.documentElement.clientWidth || window.innerWidth;
   useEffect(() => {
     setStatusBarColor(HOUSE_COLOR);

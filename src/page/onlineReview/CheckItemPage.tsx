@@ -1,7 +1,8 @@
-import { lazy, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { CheckItemFEntity, CheckItemFModel } from "../../bean/check_item_f_entity";
 import { decodeObject } from "../../bean/readers";
 import { RequireReportEntity } from "../../bean/require_report_entity";
+import { lazyPage, usePreload } from "../../platform/lazyPage";
 import { Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
@@ -11,16 +12,17 @@ import { HostChannel } from "../../utils/HostChannel";
 import { Toast } from "../../utils/Toast";
 import "./CheckItemPage.css";
 
-// Section pages load on first tap, each in a chunk of its own.
+// The pages the hub can push, each in a chunk of its own, loaded once the hub has drawn.
 export const sectionPages = {
-  FollowDatePage: lazy(() => import("./Xt/FollowDatePage")),
-  SymptomSummary: lazy(() => import("./Xt/SymptomSummary")),
-  SignConditionPage: lazy(() => import("./Xt/SignConditionPage")),
-  MedicationCompliancePage: lazy(() => import("./Xt/MedicationCompliancePage")),
-  AdverseEventPage: lazy(() => import("./Xt/AdverseEventPage")),
-  InspectPage: lazy(() => import("./Xt/InspectPage")),
-  FollowTypePage: lazy(() => import("./Xt/FollowTypePage")),
+  FollowDatePage: lazyPage(() => import("./Xt/FollowDatePage")),
+  SymptomSummary: lazyPage(() => import("./Xt/SymptomSummary")),
+  SignConditionPage: lazyPage(() => import("./Xt/SignConditionPage")),
+  MedicationCompliancePage: lazyPage(() => import("./Xt/MedicationCompliancePage")),
+  AdverseEventPage: lazyPage(() => import("./Xt/AdverseEventPage")),
+  InspectPage: lazyPage(() => import("./Xt/InspectPage")),
+  FollowTypePage: lazyPage(() => import("./Xt/FollowTypePage")),
 };
+const pushedPages = Object.values(sectionPages);
 
 export const XT_TITLES: readonly string[] = [
   "随访日期",
@@ -108,6 +110,8 @@ export class CheckItemPageState extends PageState {
   private _openingRequestWaiting = false;
   // Only the reply to the latest fill-condition request is applied; older ones arrive stale.
   private _fillRequestSeq = 0;
+  /** The tiles show their fill state: the section pages' code may load now without delaying them. */
+  _fillShown = false;
 
   override initState(): void {
     this._getReviewId();
@@ -164,6 +168,7 @@ export class CheckItemPageState extends PageState {
       const entity = CheckItemFEntity.fromJson(decodeObject(text));
       this.setState(() => {
         this.checkItemF = entity.model ?? new CheckItemFModel();
+        this._fillShown = true;
       });
     });
   }
@@ -257,6 +262,7 @@ export class CheckItemPageState extends PageState {
 
 export default function CheckItemPage() {
   const s = usePageState(() => new CheckItemPageState());
+  usePreload(pushedPages, s._fillShown);
   useEffect(() => {
     setStatusBarColor(HOUSE_COLOR);
   });

@@ -1,7 +1,7 @@
 import DatePicker from "antd-mobile/es/components/date-picker";
 import Dialog from "antd-mobile/es/components/dialog";
 import Popup from "antd-mobile/es/components/popup";
-import { lazy, type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { BaseResponseEntity } from "../../../bean/base_response_entity";
 import { CheckSaveData } from "../../../bean/check_save_entity";
 import { CheckTypeEntity, type CheckTypeModel } from "../../../bean/check_type_entity";
@@ -13,6 +13,7 @@ import {
   type ValueListModel,
 } from "../../../bean/check_value_entity";
 import { decodeObject } from "../../../bean/readers";
+import { usePreload } from "../../../platform/lazyPage";
 import { Navigator, useBackLayer } from "../../../platform/navigator";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
@@ -21,12 +22,11 @@ import { HostChannel } from "../../../utils/HostChannel";
 import { JsonNumber, writeJson } from "../../../utils/json";
 import { doubleText } from "../../../utils/numbers";
 import { Toast } from "../../../utils/Toast";
+import { galleryPages, PhotpGalleryPage } from "../galleryPage";
 import { SectionTitleBar } from "./SectionParts";
 import { ControllerTextArea, TextController } from "./TextController";
 import "./section.css";
 import "./InspectPage.css";
-
-const PhotpGalleryPage = lazy(() => import("../PhotpGalleryPage"));
 
 export interface InspectPaths {
   types: string;
@@ -564,6 +564,7 @@ function OptionSheet(props: { s: InspectPageState }) {
 
 export default function InspectPage(props: { kindName: string }) {
   const s = usePageState(() => new InspectPageState(props.kindName));
+  usePreload(galleryPages);
   useEffect(() => setStatusBarColor(HOUSE_COLOR));
   useBackLayer(s.editor !== null, () => s.closeEditor());
   return (

@@ -1,8 +1,8 @@
-import { lazy } from "react";
 import { CzDrugEntity, CzDrugModel, czSaveMap } from "../../../bean/cz_drug_entity";
 import { DrugEntity, DrugModel, xtSaveMap } from "../../../bean/drug_entity";
 import { SaveMapError } from "../../../bean/drug_fields";
 import { decodeObject } from "../../../bean/readers";
+import { lazyPage, usePreload } from "../../../platform/lazyPage";
 import { Navigator } from "../../../platform/navigator";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { Const } from "../../../utils/Const";
@@ -13,7 +13,8 @@ import "./section.css";
 import "./drug.css";
 
 // The chooser opens from a heart card's symptom row, in a chunk of its own.
-const SymptomOfDrugPage = lazy(() => import("./SymptomOfDrugPage"));
+const SymptomOfDrugPage = lazyPage(() => import("./SymptomOfDrugPage"));
+const pushedPages = [SymptomOfDrugPage];
 
 export const LOAD_XT = "api/ruvo/reviewData/getDrugCompliance";
 export const SAVE_XT = "api/ruvo/reviewData/addOrUpdateDrugCompliance";
@@ -116,6 +117,7 @@ export class _MedicationCompliancePageStage extends PageState {
 
 export default function MedicationCompliancePage() {
   const s = usePageState(() => new _MedicationCompliancePageStage());
+  usePreload(pushedPages);
   const del = (i: number) => s.tapDleleteButton(i);
   const symptom = (i: number) => s.tapSymptomButton(i);
   const empty = s.xt ? s.drugList.length === 0 : s.czDrugList.length === 0;

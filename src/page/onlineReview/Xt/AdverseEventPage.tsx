@@ -8,6 +8,7 @@ import {
 } from "../../../bean/adverse_event_entity";
 import { decodeObject } from "../../../bean/readers";
 import { useBackLayer } from "../../../platform/navigator";
+import { OnFirstOpen } from "../../../platform/OnFirstOpen";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { Const } from "../../../utils/Const";
 import { SectionTitleBar } from "./SectionParts";
@@ -329,21 +330,25 @@ export default function AdverseEventPage() {
         </section>
       </div>
 
-      <Dialog
-        visible={s.help !== null}
-        title="提示"
-        closeOnMaskClick={false}
-        bodyClassName="ae-help-dialog"
-        actions={[]}
-        content={
-          <div className="ae-help-content">
-            {HELP[s.helpShown].map(([term, text]) => alertPage(term, text))}
-            <button className="ae-help-ok" onClick={() => s.showHelp(null)}>
-              确定
-            </button>
-          </div>
-        }
-      />
+      <OnFirstOpen visible={s.help !== null}>
+        {(visible) => (
+          <Dialog
+            visible={visible}
+            title="提示"
+            closeOnMaskClick={false}
+            bodyClassName="ae-help-dialog"
+            actions={[]}
+            content={
+              <div className="ae-help-content">
+                {HELP[s.helpShown].map(([term, text]) => alertPage(term, text))}
+                <button className="ae-help-ok" onClick={() => s.showHelp(null)}>
+                  确定
+                </button>
+              </div>
+            }
+          />
+        )}
+      </OnFirstOpen>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import type { DrugModel } from "../../../bean/drug_entity";
 import { DRUG_SYMPTOMS } from "../../../bean/drug_symptom_labels";
 import { useBackLayer } from "../../../platform/navigator";
+import { OnFirstOpen } from "../../../platform/OnFirstOpen";
 import {
   blurOnBlankTap,
   CardStage,
@@ -225,30 +226,34 @@ function OtherDialog(props: {
   onOk: () => void;
 }) {
   return (
-    <Dialog
-      visible={props.visible}
-      title="其他"
-      className="drug-input-dialog"
-      closeOnMaskClick={false}
-      content={
-        props.visible && (
-          <ControllerTextArea
-            controller={props.controller}
-            className="drug-input-dialog-field"
-            placeholder="请输入"
-            aria-label="其他"
-            rows={1}
-            autoFocus
-          />
-        )
-      }
-      actions={[
-        [
-          { key: "cancel", text: "取消", onClick: props.onCancel },
-          { key: "ok", text: "确定", onClick: props.onOk },
-        ],
-      ]}
-    />
+    <OnFirstOpen visible={props.visible}>
+      {(visible) => (
+        <Dialog
+          visible={visible}
+          title="其他"
+          className="drug-input-dialog"
+          closeOnMaskClick={false}
+          content={
+            props.visible && (
+              <ControllerTextArea
+                controller={props.controller}
+                className="drug-input-dialog-field"
+                placeholder="请输入"
+                aria-label="其他"
+                rows={1}
+                autoFocus
+              />
+            )
+          }
+          actions={[
+            [
+              { key: "cancel", text: "取消", onClick: props.onCancel },
+              { key: "ok", text: "确定", onClick: props.onOk },
+            ],
+          ]}
+        />
+      )}
+    </OnFirstOpen>
   );
 }
 
@@ -291,19 +296,23 @@ export default function DrugItem(props: DrugItemProps) {
         onCancel={() => s.closeDialog()}
         onOk={() => s.confirmOther()}
       />
-      <DatePicker
-        visible={datePicking}
-        className="drug-date-picker"
-        precision="day"
-        min={PICKER_MIN}
-        max={PICKER_MAX}
-        value={s.pickerValue}
-        renderLabel={dateLabel}
-        onClose={() => {
-          if (datePicking) s.closeDialog();
-        }}
-        onConfirm={(v) => s.confirmDate(v)}
-      />
+      <OnFirstOpen visible={datePicking}>
+        {(visible) => (
+          <DatePicker
+            visible={visible}
+            className="drug-date-picker"
+            precision="day"
+            min={PICKER_MIN}
+            max={PICKER_MAX}
+            value={s.pickerValue}
+            renderLabel={dateLabel}
+            onClose={() => {
+              if (datePicking) s.closeDialog();
+            }}
+            onConfirm={(v) => s.confirmDate(v)}
+          />
+        )}
+      </OnFirstOpen>
     </section>
   );
 }

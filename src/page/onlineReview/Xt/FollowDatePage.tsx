@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from "react";
 import type { FollowDateModel } from "../../../bean/follow_date_entity";
 import { RecordError } from "../../../bean/readers";
 import { useBackLayer } from "../../../platform/navigator";
+import { OnFirstOpen } from "../../../platform/OnFirstOpen";
 import { usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { Const } from "../../../utils/Const";
@@ -246,37 +247,45 @@ export default function FollowDatePage() {
     <div className="page follow-date" data-loaded={s.loaded ? "1" : "0"}>
       <SectionTitleBar title="随访日期" loaded={s.loaded} onBack={() => s.back()} onSave={() => s._save()} />
       <div className="page-body fd-body">{s.body()}</div>
-      <Dialog
-        visible={s.pickerOpen}
-        title="选择"
-        className="fd-picker"
-        closeOnMaskClick
-        onClose={() => s.closePicker()}
-        content={
-          <div className="fd-options">
-            {REVIEW_TIMES_OPTIONS.map((o) => (
-              <button
-                type="button"
-                key={o.code}
-                className="fd-option"
-                onClick={() => s.chooseReviewTimes(o.code, o.text)}
-              >
-                {o.text}
-              </button>
-            ))}
-          </div>
-        }
-      />
-      <Dialog
-        visible={s.helpOpen}
-        title="提示"
-        className="fd-alert"
-        content={<div className="fd-alert-text">{s.helpText}</div>}
-        closeOnMaskClick
-        closeOnAction
-        onClose={() => s.closeHelp()}
-        actions={[{ key: "ok", text: "确认" }]}
-      />
+      <OnFirstOpen visible={s.pickerOpen}>
+        {(visible) => (
+          <Dialog
+            visible={visible}
+            title="选择"
+            className="fd-picker"
+            closeOnMaskClick
+            onClose={() => s.closePicker()}
+            content={
+              <div className="fd-options">
+                {REVIEW_TIMES_OPTIONS.map((o) => (
+                  <button
+                    type="button"
+                    key={o.code}
+                    className="fd-option"
+                    onClick={() => s.chooseReviewTimes(o.code, o.text)}
+                  >
+                    {o.text}
+                  </button>
+                ))}
+              </div>
+            }
+          />
+        )}
+      </OnFirstOpen>
+      <OnFirstOpen visible={s.helpOpen}>
+        {(visible) => (
+          <Dialog
+            visible={visible}
+            title="提示"
+            className="fd-alert"
+            content={<div className="fd-alert-text">{s.helpText}</div>}
+            closeOnMaskClick
+            closeOnAction
+            onClose={() => s.closeHelp()}
+            actions={[{ key: "ok", text: "确认" }]}
+          />
+        )}
+      </OnFirstOpen>
     </div>
   );
 }

@@ -15,6 +15,7 @@ import {
 import { decodeObject } from "../../../bean/readers";
 import { usePreload } from "../../../platform/lazyPage";
 import { Navigator, useBackLayer } from "../../../platform/navigator";
+import { OnFirstOpen } from "../../../platform/OnFirstOpen";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { Const } from "../../../utils/Const";
@@ -572,52 +573,60 @@ export default function InspectPage(props: { kindName: string }) {
       <SectionTitleBar title={s.kindName} loaded onBack={() => s.back()} onSave={() => s._save()} />
       {s._title()}
       {s._listView()}
-      <Dialog
-        visible={s.editor === "input"}
-        title="输入数据"
-        className="ip-input-dialog"
-        content={
-          s.inputController && (
-            <ControllerTextArea
-              controller={s.inputController}
-              className="ip-input"
-              placeholder="请输入"
-              aria-label="输入数据"
-              rows={1}
-            />
-          )
-        }
-        actions={[
-          [
-            { key: "cancel", text: "取消", onClick: () => s.closeEditor() },
-            { key: "ok", text: "确定", bold: true, onClick: () => s._confirmInput() },
-          ],
-        ]}
-      />
-      <Popup
-        visible={s.editor === "options"}
-        onMaskClick={() => s.closeEditor()}
-        bodyClassName="ip-sheet-body"
-      >
-        <OptionSheet s={s} />
-      </Popup>
-      <DatePicker
-        key={s.pickerSeq}
-        visible={s.editor === "picker"}
-        precision="minute"
-        min={PICKER_MIN}
-        max={PICKER_MAX}
-        defaultValue={s.pickerStart}
-        title="选择时间"
-        cancelText="取消"
-        confirmText="确定"
-        renderLabel={(type, data) =>
-          `${type === "month" || type === "day" || type === "hour" || type === "minute" ? two(data) : data}${PICKER_UNITS[type] ?? ""}`
-        }
-        onCancel={() => s.closeEditor()}
-        onClose={() => s.editor === "picker" && s.closeEditor()}
-        onConfirm={(d) => s._confirmPicker(d)}
-      />
+      <OnFirstOpen visible={s.editor === "input"}>
+        {(visible) => (
+          <Dialog
+            visible={visible}
+            title="输入数据"
+            className="ip-input-dialog"
+            content={
+              s.inputController && (
+                <ControllerTextArea
+                  controller={s.inputController}
+                  className="ip-input"
+                  placeholder="请输入"
+                  aria-label="输入数据"
+                  rows={1}
+                />
+              )
+            }
+            actions={[
+              [
+                { key: "cancel", text: "取消", onClick: () => s.closeEditor() },
+                { key: "ok", text: "确定", bold: true, onClick: () => s._confirmInput() },
+              ],
+            ]}
+          />
+        )}
+      </OnFirstOpen>
+      <OnFirstOpen visible={s.editor === "options"}>
+        {(visible) => (
+          <Popup visible={visible} onMaskClick={() => s.closeEditor()} bodyClassName="ip-sheet-body">
+            <OptionSheet s={s} />
+          </Popup>
+        )}
+      </OnFirstOpen>
+      <OnFirstOpen visible={s.editor === "picker"}>
+        {(visible) => (
+          <DatePicker
+            key={s.pickerSeq}
+            visible={visible}
+            precision="minute"
+            min={PICKER_MIN}
+            max={PICKER_MAX}
+            defaultValue={s.pickerStart}
+            title="选择时间"
+            cancelText="取消"
+            confirmText="确定"
+            renderLabel={(type, data) =>
+              `${type === "month" || type === "day" || type === "hour" || type === "minute" ? two(data) : data}${PICKER_UNITS[type] ?? ""}`
+            }
+            onCancel={() => s.closeEditor()}
+            onClose={() => s.editor === "picker" && s.closeEditor()}
+            onConfirm={(d) => s._confirmPicker(d)}
+          />
+        )}
+      </OnFirstOpen>
     </div>
   );
 }

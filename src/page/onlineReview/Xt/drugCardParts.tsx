@@ -2,6 +2,7 @@
 // bound to the very record the card shows, the list dialogs and the small pictures.
 import Dialog from "antd-mobile/es/components/dialog";
 import { type MouseEvent, type ReactNode, useReducer, useRef } from "react";
+import { OnFirstOpen } from "../../../platform/OnFirstOpen";
 import "./drug.css";
 
 /** A card's state: made with the first card at its position, kept across the page's redraws. */
@@ -183,22 +184,26 @@ export function ListDialog(props: {
   onClose: () => void;
 }) {
   return (
-    <Dialog
-      visible={props.visible}
-      title={props.title}
-      className="drug-list-dialog"
-      closeOnMaskClick
-      onClose={props.onClose}
-      content={
-        <div className="drug-options">
-          {props.options.map(([code, text]) => (
-            <button type="button" key={code} className="drug-option" onClick={() => props.onChoose(code)}>
-              {text}
-            </button>
-          ))}
-        </div>
-      }
-    />
+    <OnFirstOpen visible={props.visible}>
+      {(visible) => (
+        <Dialog
+          visible={visible}
+          title={props.title}
+          className="drug-list-dialog"
+          closeOnMaskClick
+          onClose={props.onClose}
+          content={
+            <div className="drug-options">
+              {props.options.map(([code, text]) => (
+                <button type="button" key={code} className="drug-option" onClick={() => props.onChoose(code)}>
+                  {text}
+                </button>
+              ))}
+            </div>
+          }
+        />
+      )}
+    </OnFirstOpen>
   );
 }
 

@@ -75,6 +75,19 @@ const CZ_PICTURES: readonly [Flag, string, string][] = [
   ["reviewClassify", "10-10.png", "10.png"],
 ];
 
+// Both pictures of every tile start loading as soon as the tiles show, so the fill state's pictures are
+// already here when the fill reply comes. Kept referenced so the images stay decoded.
+const warmed = new Map<string, HTMLImageElement>();
+function warmPictures(pictures: readonly [Flag, string, string][]): void {
+  for (const [, on, off] of pictures)
+    for (const name of [on, off]) {
+      if (warmed.has(name)) continue;
+      const img = new Image();
+      img.src = IMG + name;
+      warmed.set(name, img);
+    }
+}
+
 /** Null and 0 are "not filled"; any other whole number, a negative one included, is filled. */
 export function isFilled(flag: number | null): boolean {
   return flag !== null && flag !== 0;
@@ -153,6 +166,7 @@ export class CheckItemPageState extends PageState {
       else if (v.endsWith("cz")) titles = CZ_TITLES;
       if (titles) {
         CheckItemPage._itemTextXt = [...titles];
+        warmPictures(titles === XT_TITLES ? XT_PICTURES : CZ_PICTURES);
         if (this._reviewIdAnswered) this._getCheckItemF(Const.reviewId);
         else this._openingRequestWaiting = true;
       }

@@ -102,7 +102,7 @@ export function Carousel({
     return () => window.clearInterval(id);
   }, [movable, holding, interval]);
 
-  useEffect(() => stop, []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // fewer items than before: back to a position that exists
   if (current >= count && count > 0) {

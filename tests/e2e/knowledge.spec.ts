@@ -195,6 +195,7 @@ test.describe("knowledge home", () => {
       const want = nearest(250);
       for (let x = 280; x >= 50; x -= 10) await finger("touchMove", x);
       await expect.poll(async () => (await xs())[visible]).toBeCloseTo(held[visible] - 250, 0);
+      await shoot(page, "knowledge-carousel-drag.png");
       await finger("touchEnd");
       await expect.poll(async () => (await xs())[want]).toBe(0);
       expect(await shown()).toBe(want);

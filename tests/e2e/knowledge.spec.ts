@@ -166,6 +166,48 @@ test.describe("knowledge home", () => {
     expect((await labelColours(h)).filter((l) => l.endsWith(GREEN))).toEqual([`运动处方:${GREEN}`]);
   });
 
+  test.describe("with a finger", () => {
+    test.use({ hasTouch: true });
+    test("a swipe drags the carousel and snaps to the next banner; it opens nothing", async ({ page }) => {
+      const h = await openHome(page);
+      await expect(rows(h)).toHaveCount(6);
+      await expect(h.module.locator(".knowledge-banner-img")).toHaveCount(4);
+      const xs = () =>
+        h.module
+          .locator(".knowledge-banner")
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+      const shown = () =>
+        h.module
+          .locator(".knowledge-dot")
+          .evaluateAll((els) => els.findIndex((e) => e.classList.contains("on")));
+      const box = await h.module.locator(".knowledge-swiper").boundingBox();
+      const y = (box?.y ?? 0) + 100;
+      const cdp = await page.context().newCDPSession(page);
+      const finger = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+      await finger("touchStart", 300);
+      // the finger holds it (no paging, any slide stops where it is) and it follows the finger
+      const held = await xs();
+      const nearest = (to: number) =>
+        held.map((x) => Math.abs(x - to)).reduce((b, d, i, a) => (d < a[b] ? i : b), 0);
+      const visible = nearest(0);
+      // the banner that a drag of 250 px to the left brings nearest to the visible spot
+      const want = nearest(250);
+      for (let x = 280; x >= 50; x -= 10) await finger("touchMove", x);
+      await expect.poll(async () => (await xs())[visible]).toBeCloseTo(held[visible] - 250, 0);
+      await shoot(page, "knowledge-carousel-drag.png");
+      await finger("touchEnd");
+      await expect.poll(async () => (await xs())[want]).toBe(0);
+      expect(await shown()).toBe(want);
+      expect(await h.sent(P.content)).toEqual([]);
+      await expect(h.module.locator(".route")).toHaveCount(1);
+      // a tap still opens its banner
+      await finger("touchStart", 200);
+      await finger("touchEnd");
+      await expect(top(h).locator(".browser-page")).toBeVisible();
+    });
+  });
+
   const ARTICLE = `{"id":"A1","title":"文章一","author":"甲","r_time":"2026-12-01","outreach_flag":0,"type":"article"}`;
   const CLASS = `{"id":"C1","class_name":"一类"}`;
   const BANNER = `{"outreach_flag":0,"id":"B1","image_url":"${stubUrl}/knowledge/banner/1.svg"}`;

@@ -1,4 +1,4 @@
-import { fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeServer, replyWith } from "../../platform/fakeServer";
 import type { BrowserProps } from "./Browser";
@@ -127,6 +127,25 @@ describe("class taps", () => {
     fireEvent.click(container.querySelectorAll(".knowledge-class")[2]);
     await to(LIST_PATH)[3].reply(list([]));
     expect(titles(container)).toEqual([]);
+  });
+
+  it("the carousel's paging is no redraw of the page: a mark still waits for the article reply", async () => {
+    // the replies ride on ordinary timers; the carousel pages on an interval
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const { container } = render(<KnowledgePage />);
+      await to(BANNER_PATH)[0].reply(list([`{"id":"B1"}`, `{"id":"B2"}`]));
+      await to(CLASS_PATH)[0].reply(CLASSES);
+      fireEvent.click(container.querySelectorAll(".knowledge-class")[1]);
+      const on = () =>
+        [...container.querySelectorAll(".knowledge-dot")].findIndex((d) => d.classList.contains("on"));
+      expect(on()).toBe(0);
+      await act(() => vi.advanceTimersByTime(3000));
+      expect(on()).toBe(1);
+      expect(labels(container)[1]).toBe("卒中康复:#000000");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("two quick taps: only the latest request's reply shows, under its own mark", async () => {

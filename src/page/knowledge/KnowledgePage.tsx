@@ -1,10 +1,10 @@
-import Swiper from "antd-mobile/es/components/swiper";
 import { type ReactNode, useEffect } from "react";
 import { BannerEntity, type BannerModelData } from "../../bean/banner_entity";
 import { ClassListEntity, type ClassListModelData } from "../../bean/class_list_entity";
 import { ClassifyEntity, type ClassifyModelData } from "../../bean/classify_entity";
 import { HtmlContextEntity } from "../../bean/html_context_entity";
 import { decodeObject } from "../../bean/readers";
+import { Carousel } from "../../platform/Carousel";
 import { lazyPage, usePreload } from "../../platform/lazyPage";
 import { Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
@@ -137,11 +137,12 @@ export class KnowledgePageState extends PageState {
 
   firstSwiperView(): ReactNode {
     return (
-      <Swiper
+      <Carousel
         className="knowledge-swiper"
-        style={{ "--height": "200px" }}
-        autoplay
-        loop
+        itemClassName="knowledge-banner"
+        count={this.bannerList.length}
+        renderItem={(i) => this._swiperBuilder(i)}
+        onTap={(i) => this._onBannerTap(i)}
         indicator={(total, current) => (
           <div className="knowledge-dots">
             {Array.from({ length: total }, (_, i) => (
@@ -150,14 +151,7 @@ export class KnowledgePageState extends PageState {
             ))}
           </div>
         )}
-      >
-        {this.bannerList.map((_, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a banner is its position
-          <Swiper.Item key={i} className="knowledge-banner" onClick={() => this._onBannerTap(i)}>
-            {this._swiperBuilder(i)}
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      />
     );
   }
 

@@ -4,9 +4,9 @@ import { createRoot } from "react-dom/client";
 import { homeFor } from "./homes";
 import { deviceLocale } from "./platform/locale";
 import { Navigator, NavigatorView } from "./platform/navigator";
+import { OverlaySlot } from "./platform/overlaySlot";
 import { splitStartRoute } from "./platform/startRoute";
 import { Const } from "./utils/Const";
-import { ToastOverlay } from "./utils/Toast";
 
 export { CheckItemPage, KnowledgePage, RUVOConsultPage } from "./homes";
 export { pickLocale } from "./platform/locale";
@@ -33,7 +33,7 @@ export function MyApp() {
   return (
     <>
       <NavigatorView />
-      <ToastOverlay />
+      <OverlaySlot />
     </>
   );
 }

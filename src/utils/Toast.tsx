@@ -1,4 +1,5 @@
 import { type CSSProperties, useSyncExternalStore } from "react";
+import { setOverlay } from "../platform/overlaySlot";
 
 // One toast at a time, in the overlay above every page, so it outlives the page that showed it.
 // The display timer belongs to no toast: the first one to run out removes whatever is on screen.
@@ -148,3 +149,6 @@ export function ToastOverlay() {
     </div>
   );
 }
+
+// loaded with the first page that can show a toast, which is when the overlay is first needed
+setOverlay(ToastOverlay);

@@ -3,14 +3,17 @@ import { QuestionTypeEntity, type QuestionTypeModelData } from "../../bean/Quest
 import { decodeObject } from "../../bean/readers";
 import SegmentTitlePage from "../../PublicToolPage/SegmentTitlePage";
 import { PageController, PageView, TabRow } from "../../PublicToolPage/TabPager";
-import { usePreload } from "../../platform/lazyPage";
+import { lazyPage, usePreload } from "../../platform/lazyPage";
 import { PageState, usePageState } from "../../platform/pageState";
 import { TitleBar } from "../../platform/TitleBar";
 import { consultPushedPages } from "./consultPages";
 import { IMG } from "./consultShared";
-import MyQuestionListViewPage from "./MyQuestionListViewPage";
 import QuestionListViewPage from "./QuestionListViewPage";
 import "./consult.css";
+
+// The own list shows only on the second tab: its code stays off the home's first load.
+const MyQuestionListViewPage = lazyPage<object>(() => import("./MyQuestionListViewPage"), { bare: true });
+const homePages = [...consultPushedPages, MyQuestionListViewPage];
 
 export const QUESTION_TYPES_PATH = "api/ruvo/consult/getCommonQuestionTypes";
 
@@ -91,7 +94,7 @@ const EMPTY_PAGES: ReactNode[] = [
 export default function RUVOConsultPage() {
   const s = usePageState(() => new RUVOConsultPageState());
   const loaded = s.loaded;
-  usePreload(consultPushedPages, loaded);
+  usePreload(homePages, loaded);
   return (
     <div className="page consult-home" data-loaded={loaded ? "1" : "0"}>
       <TitleBar

@@ -95,3 +95,91 @@ export function parseRaw(text) {
   if (i !== text.length) fail("trailing text");
   return v;
 }
+
+// ---- raw scanning: members and elements as their exact texts --------------------------------------
+
+function skipWs(t, i) {
+  while (i < t.length && " \t\r\n".includes(t[i])) i++;
+  return i;
+}
+
+function skipString(t, i) {
+  i++;
+  while (i < t.length) {
+    if (t[i] === "\\") i += 2;
+    else if (t[i] === '"') return i + 1;
+    else i++;
+  }
+  throw new SyntaxError("unterminated string");
+}
+
+function skipValue(t, i) {
+  if (t[i] === '"') return skipString(t, i);
+  if (t[i] === "{" || t[i] === "[") {
+    let depth = 0;
+    while (i < t.length) {
+      const c = t[i];
+      if (c === '"') {
+        i = skipString(t, i);
+        continue;
+      }
+      if (c === "{" || c === "[") depth++;
+      else if (c === "}" || c === "]") {
+        depth--;
+        if (depth === 0) return i + 1;
+      }
+      i++;
+    }
+    throw new SyntaxError("unterminated value");
+  }
+  const m = /^[^,}\]\s]+/.exec(t.slice(i));
+  if (!m) throw new SyntaxError("value expected");
+  return i + m[0].length;
+}
+
+/** The members of a JSON object text as [key, raw value text], or null when it is no object. */
+export function rawMembers(text) {
+  let i = skipWs(text, 0);
+  if (text[i] !== "{") return null;
+  i = skipWs(text, i + 1);
+  const out = [];
+  if (text[i] === "}") return out;
+  while (i < text.length) {
+    const keyEnd = skipString(text, i);
+    const key = JSON.parse(text.slice(i, keyEnd));
+    i = skipWs(text, keyEnd);
+    if (text[i] !== ":") throw new SyntaxError("':' expected");
+    i = skipWs(text, i + 1);
+    const end = skipValue(text, i);
+    out.push([key, text.slice(i, end)]);
+    i = skipWs(text, end);
+    if (text[i] === ",") {
+      i = skipWs(text, i + 1);
+      continue;
+    }
+    if (text[i] === "}") return out;
+    throw new SyntaxError("',' or '}' expected");
+  }
+  throw new SyntaxError("unterminated object");
+}
+
+/** The elements of a JSON array text as raw texts, or null when it is no array. */
+export function rawElements(text) {
+  let i = skipWs(text, 0);
+  if (text[i] !== "[") return null;
+  i = skipWs(text, i + 1);
+  const out = [];
+  if (text[i] === "]") return out;
+  while (i < text.length) {
+    const end = skipValue(text, i);
+    out.push(text.slice(i, end));
+    i = skipWs(text, end);
+    if (text[i] === ",") {
+      i = skipWs(text, i + 1);
+      continue;
+    }
+    if (text[i] === "]") return out;
+    throw new SyntaxError("',' or ']' expected");
+  }
+  throw new SyntaxError("unterminated array");
+}

@@ -1,6 +1,7 @@
 // The follow-up record of a review (follow-up date and classification), for both endpoint families.
 // Stored as raw JSON text per review id, so the next load returns exactly what was saved: an untyped
 // value saved as 90.0 comes back as 90.0, a whole number as a whole number.
+import { rawMembers } from "../rawJson.mjs";
 import { envelope, ok, stamp } from "../reply.mjs";
 import { getReview, markFilled, reviewIdOf } from "../reviewState.mjs";
 
@@ -41,73 +42,6 @@ export const SAMPLE_XT = `{"review_id":"${SAMPLE_REVIEW_ID}","other_operation_ty
 
 /** A stroke review: thrombolysis and endovascular day counts, follow-up every three months. */
 export const SAMPLE_CZ = `{"review_id":"${SAMPLE_REVIEW_ID}","other_operation_type":null,"complication":"偶有头晕，无肢体麻木加重","operation_type":null,"if_satisfacte":0,"after_rack_review_time":90.0,"after_xgnzl_days":"12","review_times":1,"expect":"希望右侧肢体无力再好转一些","after_pci_days":null,"after_acs_days":null,"id":"CF2026112003","rack_type":null,"yw_zj":null,"sw_zj":null,"l_zj":null,"op_zjzr":null,"op_qnkz":null,"op_qt":null,"qt_zj":null,"other_zj":null,"i_time":"2026-11-20 10:05:41","after_rs_days":"14"}`;
-
-// ---- raw JSON scanning (values keep their exact text) -------------------------------------------
-
-function skipWs(t, i) {
-  while (i < t.length && " \t\r\n".includes(t[i])) i++;
-  return i;
-}
-
-function skipString(t, i) {
-  i++;
-  while (i < t.length) {
-    if (t[i] === "\\") i += 2;
-    else if (t[i] === '"') return i + 1;
-    else i++;
-  }
-  throw new SyntaxError("unterminated string");
-}
-
-function skipValue(t, i) {
-  if (t[i] === '"') return skipString(t, i);
-  if (t[i] === "{" || t[i] === "[") {
-    let depth = 0;
-    while (i < t.length) {
-      const c = t[i];
-      if (c === '"') {
-        i = skipString(t, i);
-        continue;
-      }
-      if (c === "{" || c === "[") depth++;
-      else if (c === "}" || c === "]") {
-        depth--;
-        if (depth === 0) return i + 1;
-      }
-      i++;
-    }
-    throw new SyntaxError("unterminated value");
-  }
-  const m = /^[^,}\]\s]+/.exec(t.slice(i));
-  if (!m) throw new SyntaxError("value expected");
-  return i + m[0].length;
-}
-
-/** The members of a JSON object text as [key, raw value text], or null when it is no object. */
-export function rawMembers(text) {
-  let i = skipWs(text, 0);
-  if (text[i] !== "{") return null;
-  i = skipWs(text, i + 1);
-  const out = [];
-  if (text[i] === "}") return out;
-  while (i < text.length) {
-    const keyEnd = skipString(text, i);
-    const key = JSON.parse(text.slice(i, keyEnd));
-    i = skipWs(text, keyEnd);
-    if (text[i] !== ":") throw new SyntaxError("':' expected");
-    i = skipWs(text, i + 1);
-    const end = skipValue(text, i);
-    out.push([key, text.slice(i, end)]);
-    i = skipWs(text, end);
-    if (text[i] === ",") {
-      i = skipWs(text, i + 1);
-      continue;
-    }
-    if (text[i] === "}") return out;
-    throw new SyntaxError("',' or '}' expected");
-  }
-  throw new SyntaxError("unterminated object");
-}
 
 function kindOk(kind, raw) {
   if (raw === "null" || kind === "any") return true;

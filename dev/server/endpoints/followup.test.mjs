@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import { rawMembers, SAMPLE_CZ, SAMPLE_XT, storedRecord } from "./followup.mjs";
+import { rawMembers } from "../rawJson.mjs";
+import { SAMPLE_CZ, SAMPLE_XT, storedRecord } from "./followup.mjs";
 
 describe("follow-up record of the stub", () => {
   test("raw values keep their text, nested values and escapes included", () => {

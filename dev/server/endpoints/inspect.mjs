@@ -1,9 +1,10 @@
 // Examination results (general, special and imaging checks). General checks exist in both endpoint
 // families, special and imaging ones in "reviewData" only. Value lists are kept as raw item texts per
 // review, kind and check code, so 37.5 stays 37.5 and 3 stays 3 from save to load.
+
+import { rawElements, rawMembers } from "../rawJson.mjs";
 import { envelope, ok } from "../reply.mjs";
 import { getReview, markFilled, reviewIdOf } from "../reviewState.mjs";
-import { rawMembers } from "./followup.mjs";
 
 const KINDS = {
   normal: {
@@ -186,61 +187,6 @@ const TYPES = {
     ],
   ],
 };
-
-// ---- raw JSON arrays ---------------------------------------------------------------------------
-
-function skipValue(t, i) {
-  if (t[i] === '"') {
-    i++;
-    while (i < t.length && t[i] !== '"') i += t[i] === "\\" ? 2 : 1;
-    return i + 1;
-  }
-  if (t[i] === "{" || t[i] === "[") {
-    let depth = 0;
-    while (i < t.length) {
-      const c = t[i];
-      if (c === '"') {
-        i = skipValue(t, i);
-        continue;
-      }
-      if (c === "{" || c === "[") depth++;
-      else if (c === "}" || c === "]") {
-        depth--;
-        if (depth === 0) return i + 1;
-      }
-      i++;
-    }
-    throw new SyntaxError("unterminated value");
-  }
-  const m = /^[^,}\]\s]+/.exec(t.slice(i));
-  if (!m) throw new SyntaxError("value expected");
-  return i + m[0].length;
-}
-
-/** The elements of a JSON array text as raw texts, or null when it is no array. */
-export function rawElements(text) {
-  const ws = (i) => {
-    while (i < text.length && " \t\r\n".includes(text[i])) i++;
-    return i;
-  };
-  let i = ws(0);
-  if (text[i] !== "[") return null;
-  i = ws(i + 1);
-  const out = [];
-  if (text[i] === "]") return out;
-  while (i < text.length) {
-    const end = skipValue(text, i);
-    out.push(text.slice(i, end));
-    i = ws(end);
-    if (text[i] === ",") {
-      i = ws(i + 1);
-      continue;
-    }
-    if (text[i] === "]") return out;
-    throw new SyntaxError("',' or ']' expected");
-  }
-  throw new SyntaxError("unterminated array");
-}
 
 // ---- state ---------------------------------------------------------------------------------------
 

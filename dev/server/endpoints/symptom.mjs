@@ -1,9 +1,10 @@
 // The symptom and sign record of a review, for both endpoint families. The symptom page and the
 // vital-signs page load the same record and each save replaces it whole. Kept as raw JSON text, so
 // 65.0 comes back as 65.0.
+
+import { rawMembers } from "../rawJson.mjs";
 import { envelope, ok, stamp } from "../reply.mjs";
 import { getReview, markFilled, reviewIdOf } from "../reviewState.mjs";
-import { rawMembers } from "./followup.mjs";
 
 const FAMILIES = ["reviewData", "czReviewData"];
 

@@ -1,5 +1,6 @@
 // What the two drug records share: how a field is read from a reply and how it is written into a save map.
 import { JsonDouble, JsonNumber, type JsonObject } from "../utils/json";
+import { parseDecimal, parseWhole } from "../utils/numbers";
 import { RecordError, readText } from "./readers";
 
 /** A field that must be a JSON text; absent or null reads as "". */
@@ -22,18 +23,15 @@ export class SaveMapError extends Error {}
 /** I: "" as ""; a decimal whole-number text as a JSON integer. */
 export function encodeInt(key: string, text: string): string | number {
   if (text === "") return "";
-  if (!/^[+-]?\d+$/.test(text)) throw new SaveMapError(`"${key}": not a whole number`);
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) throw new SaveMapError(`"${key}": out of range`);
+  const n = parseWhole(text);
+  if (n === null) throw new SaveMapError(`"${key}": not a whole number`);
   return n === 0 ? 0 : n; // "-0" goes out as 0
 }
 
 /** D: "" as ""; a decimal number text as a JSON number written with a fraction ("3" -> 3.0). */
 export function encodeDouble(key: string, text: string): string | JsonDouble {
   if (text === "") return "";
-  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(text))
-    throw new SaveMapError(`"${key}": not a number`);
-  const n = Number(text);
-  if (!Number.isFinite(n)) throw new SaveMapError(`"${key}": out of range`);
+  const n = parseDecimal(text);
+  if (n === null) throw new SaveMapError(`"${key}": not a number`);
   return new JsonDouble(n === 0 ? 0 : n);
 }

@@ -1,4 +1,5 @@
 import { JsonDouble, type JsonObject } from "../utils/json";
+import { followUpPath } from "./follow_date_entity";
 import { decodeObject, readDouble, readInt, readRecord, readText } from "./readers";
 
 /**
@@ -138,9 +139,7 @@ export class SymptomEntity {
 }
 
 /** "cz" exactly picks the stroke family; anything else ("xt", "CZ", " cz", "") the heart one. */
-export function symptomPath(reviewType: string | null, endpoint: string): string {
-  return `api/ruvo/${reviewType === "cz" ? "czReviewData" : "reviewData"}/${endpoint}`;
-}
+export const symptomPath = followUpPath;
 
 /**
  * Reads a reply of "getSymptomSign" into the record to show: its model whatever the code, or the

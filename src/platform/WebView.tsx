@@ -23,10 +23,15 @@ function shellPage(): string {
   return new URL(["..", "webview.html"].join("/"), import.meta.url).href;
 }
 
-function toBase64Url(bytes: Uint8Array): string {
+/** Base64 of bytes, in chunks so that a long page never overflows the call's arguments. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let bin = "";
   for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return btoa(bin);
+}
+
+function toBase64Url(bytes: Uint8Array): string {
+  return bytesToBase64(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 /** "data:text/html[;charset=X][;base64],..." to the address of the sandboxed page that shows it. */

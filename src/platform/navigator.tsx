@@ -67,8 +67,6 @@ function stepOf(state: unknown): number {
 
 export class NavigatorStore {
   private entries: RouteEntry[] = [];
-  /** Open dialogs and sheets: the back key closes the top one before it pops a page. */
-  private backLayers: { onBack: () => void }[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   /**
@@ -121,19 +119,9 @@ export class NavigatorStore {
 
   /** A layer over the page (a dialog) that the back key closes; the returned function removes it. */
   addBackLayer(onBack: () => void): () => void {
-    const layer = { onBack };
-    this.backLayers.push(layer);
-    const step = this.pushStep(() => {
-      const i = this.backLayers.indexOf(layer);
-      if (i >= 0) this.backLayers.splice(i, 1);
-      layer.onBack();
-    });
-    return () => {
-      const i = this.backLayers.indexOf(layer);
-      if (i < 0) return; // the back key took it, and its history entry with it
-      this.backLayers.splice(i, 1);
-      this.dropStep(step);
-    };
+    // its history step is all it takes: the back key closes the newest step first
+    const step = this.pushStep(onBack);
+    return () => this.dropStep(step); // nothing once the back key took it
   }
 
   /** The root is left only through the host. */

@@ -26,18 +26,23 @@ export abstract class PageState {
     for (const l of this.listeners) l();
   }
 
-  /** Posts a request; `onReply` runs only while the page is open. A failure or a throw in it is dropped. */
-  protected post(path: string, map: unknown, onReply: (text: string) => void): void {
+  /**
+   * Posts a request; `onReply` runs only while the page is open. A failure, or a throw in `onReply` (a
+   * reply that cannot be read), leaves the page as it was and runs `onFail`, again only while it is open.
+   */
+  protected post(path: string, map: unknown, onReply: (text: string) => void, onFail?: () => void): void {
     new HttpUtil().postJson(path, map).then(
       (text) => {
         if (!this.mounted) return;
         try {
           onReply(text);
         } catch {
-          // a reply that cannot be read leaves the page as it was
+          onFail?.();
         }
       },
-      () => {},
+      () => {
+        if (this.mounted) onFail?.();
+      },
     );
   }
 

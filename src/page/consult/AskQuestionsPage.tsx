@@ -5,7 +5,6 @@ import { usePreload } from "../../platform/lazyPage";
 import { PageState, usePageState } from "../../platform/pageState";
 import { TitleBar } from "../../platform/TitleBar";
 import { HostChannel } from "../../utils/HostChannel";
-import { HttpUtil } from "../../utils/HttpUtil";
 import { galleryPages, PhotpGalleryPage } from "../onlineReview/galleryPage";
 import { TextController } from "../onlineReview/Xt/TextController";
 import { pushFrom } from "./consultShared";
@@ -78,20 +77,16 @@ export class _AskQuestionsPageState extends PageState {
     this.setState(() => {
       this.submitting = true;
     });
-    const again = () => {
-      if (this.mounted) this.setState(() => (this.submitting = false));
-    };
-    new HttpUtil().postJson(SUBMIT_PATH, body).then((text) => {
-      if (!this.mounted) return;
-      let code: unknown;
-      try {
-        code = decodeObject(text).get("code");
-      } catch {
-        code = null;
-      }
-      if (code === "00000") this.close("test");
-      else again();
-    }, again);
+    const again = () => this.setState(() => (this.submitting = false));
+    this.post(
+      SUBMIT_PATH,
+      body,
+      (text) => {
+        if (decodeObject(text).get("code") === "00000") this.close("test");
+        else again();
+      },
+      again,
+    );
   }
 }
 

@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
 import { MyQuestionEntity, type MyQuestionModelData } from "../../bean/MyQuestionEntity";
 import { decodeObject } from "../../bean/readers";
+import { LatestOnly } from "../../platform/latestOnly";
 import { PageState, usePageState } from "../../platform/pageState";
 import { RefreshController, RefreshList } from "../../platform/RefreshList";
 import { AskQuestionsPage, MyAnswerPage } from "./consultPages";
-import { IMG, LatestOnly, pushFrom } from "./consultShared";
+import { IMG, pushFrom } from "./consultShared";
 import "./consult.css";
 
 export const MY_QUESTIONS_PATH = "/api/ruvo/consult/getMyQuestions";

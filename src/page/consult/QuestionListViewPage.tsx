@@ -1,9 +1,10 @@
 import { QuestionCellEntity, type QuestionCellModelData } from "../../bean/QuestionCellEntity";
 import { decodeObject } from "../../bean/readers";
+import { LatestOnly } from "../../platform/latestOnly";
 import { PageState, usePageState } from "../../platform/pageState";
 import { RefreshController, RefreshList } from "../../platform/RefreshList";
 import { QuestionContentViewPage } from "./consultPages";
-import { IMG, LatestOnly, pushFrom } from "./consultShared";
+import { IMG, pushFrom } from "./consultShared";
 import "./consult.css";
 
 export const COMMON_QUESTIONS_PATH = "/api/ruvo/consult/getCommonQuestions";

@@ -8,16 +8,3 @@ export const IMG = "images/consult/";
 export function pushFrom(s: PageState, page: ReactNode): Promise<unknown> {
   return (s.route?.navigator ?? Navigator).push(page);
 }
-
-/**
- * Numbers a list's requests: only the reply to the latest one is applied, so a slow earlier reply
- * never overwrites a later one.
- */
-export class LatestOnly {
-  private seq = 0;
-  /** Call when a request is sent; the returned check tells whether it is still the latest. */
-  next(): () => boolean {
-    const mine = ++this.seq;
-    return () => mine === this.seq;
-  }
-}

@@ -2,15 +2,12 @@ import { useEffect } from "react";
 import { useRoute } from "../../platform/navigator";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
 import { TitleBar } from "../../platform/TitleBar";
-import { WebView } from "../../platform/WebView";
+import { bytesToBase64, WebView } from "../../platform/WebView";
 import "./knowledge.css";
 
 /** The fragment's UTF-8 bytes in Base64, nothing added: `btoa` of the text itself throws on Chinese. */
 export function htmlDataUrl(html: string): string {
-  const bytes = new TextEncoder().encode(html);
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:text/html;charset=utf-8;base64,${btoa(bin)}`;
+  return `data:text/html;charset=utf-8;base64,${bytesToBase64(new TextEncoder().encode(html))}`;
 }
 
 export interface BrowserProps {

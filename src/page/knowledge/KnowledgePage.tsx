@@ -5,6 +5,7 @@ import { ClassifyEntity, type ClassifyModelData } from "../../bean/classify_enti
 import { HtmlContextEntity } from "../../bean/html_context_entity";
 import { decodeObject } from "../../bean/readers";
 import { Carousel } from "../../platform/Carousel";
+import { LatestOnly } from "../../platform/latestOnly";
 import { lazyPage, usePreload } from "../../platform/lazyPage";
 import { Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
@@ -36,7 +37,7 @@ export class KnowledgePageState extends PageState {
 
   // Only the reply to the latest article request is applied: an older one would show one class's
   // articles under another class's mark.
-  private _serviceRequestSeq = 0;
+  private readonly _latestService = new LatestOnly();
   private readonly _onResize = () => this.setState();
 
   override initState(): void {
@@ -72,9 +73,9 @@ export class KnowledgePageState extends PageState {
   }
 
   getServiceList(classId: string | null): void {
-    const seq = ++this._serviceRequestSeq;
+    const isLatest = this._latestService.next();
     this.post(LIST_PATH, { classId }, (text) => {
-      if (seq !== this._serviceRequestSeq) return;
+      if (!isLatest()) return;
       const model = ClassListEntity.fromJson(decodeObject(text)).model;
       if (model === null) return;
       this.setState(() => {

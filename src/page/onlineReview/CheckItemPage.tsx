@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from "react";
 import { CheckItemFEntity, CheckItemFModel } from "../../bean/check_item_f_entity";
 import { decodeObject } from "../../bean/readers";
 import { RequireReportEntity } from "../../bean/require_report_entity";
+import { LatestOnly } from "../../platform/latestOnly";
 import { lazyPage, usePreload } from "../../platform/lazyPage";
 import { Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
@@ -122,7 +123,7 @@ export class CheckItemPageState extends PageState {
   private _reviewIdAnswered = false;
   private _openingRequestWaiting = false;
   // Only the reply to the latest fill-condition request is applied; older ones arrive stale.
-  private _fillRequestSeq = 0;
+  private readonly _latestFill = new LatestOnly();
   /** The tiles show their fill state: the section pages' code may load now without delaying them. */
   _fillShown = false;
 
@@ -175,10 +176,10 @@ export class CheckItemPageState extends PageState {
   }
 
   _getCheckItemF(reviewId: string | null): void {
-    const seq = ++this._fillRequestSeq;
+    const isLatest = this._latestFill.next();
     const path = Const.reviewType === "cz" ? FILL_PATH_CZ : FILL_PATH_XT;
     this.post(path, { reviewId }, (text) => {
-      if (seq !== this._fillRequestSeq) return;
+      if (!isLatest()) return;
       const entity = CheckItemFEntity.fromJson(decodeObject(text));
       this.setState(() => {
         this.checkItemF = entity.model ?? new CheckItemFModel();

@@ -58,13 +58,22 @@ export abstract class FollowUpPageState extends PageState {
   }
 
   _saveFollowDate(reviewId: string | null, record: FollowDateModel): void {
-    this.post(followUpPath(Const.reviewType, this.saveEndpoint), { reviewId, data: record }, (text) => {
-      const code = BaseResponseEntity.fromJson(decodeObject(text)).code;
-      if (code === null || !code.endsWith("00000")) return;
-      // post() runs this only while the page is open, and close() closes it once: a second
-      // success reply finds the page closed and shows nothing.
-      Toast.show("保存成功", this);
-      this.close();
-    });
+    this.post(
+      followUpPath(Const.reviewType, this.saveEndpoint),
+      { reviewId, data: record },
+      closeOnSaved(this),
+    );
   }
+}
+
+/** A section save's reply: a code ending in "00000" shows "保存成功" and closes the page; any other leaves it open. */
+export function closeOnSaved(page: PageState): (text: string) => void {
+  return (text) => {
+    const code = BaseResponseEntity.fromJson(decodeObject(text)).code;
+    if (code === null || !code.endsWith("00000")) return;
+    // post() runs this only while the page is open, and close() closes it once: a second
+    // success reply finds the page closed and shows nothing.
+    Toast.show("保存成功", page);
+    page.close();
+  };
 }

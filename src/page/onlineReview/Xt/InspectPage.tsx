@@ -2,7 +2,6 @@ import DatePicker from "antd-mobile/es/components/date-picker";
 import Dialog from "antd-mobile/es/components/dialog";
 import Popup from "antd-mobile/es/components/popup";
 import { type ReactNode, useEffect } from "react";
-import { BaseResponseEntity } from "../../../bean/base_response_entity";
 import { CheckSaveData } from "../../../bean/check_save_entity";
 import { CheckTypeEntity, type CheckTypeModel } from "../../../bean/check_type_entity";
 import {
@@ -12,6 +11,7 @@ import {
   type CheckValueEntityModel,
   type ValueListModel,
 } from "../../../bean/check_value_entity";
+import { followUpPath } from "../../../bean/follow_date_entity";
 import { decodeObject } from "../../../bean/readers";
 import { usePreload } from "../../../platform/lazyPage";
 import { Navigator, useBackLayer } from "../../../platform/navigator";
@@ -22,8 +22,9 @@ import { Const } from "../../../utils/Const";
 import { HostChannel } from "../../../utils/HostChannel";
 import { JsonNumber, writeJson } from "../../../utils/json";
 import { doubleText } from "../../../utils/numbers";
-import { Toast } from "../../../utils/Toast";
 import { galleryPages, PhotpGalleryPage } from "../galleryPage";
+import { PICKER_MAX, PICKER_MIN, two } from "./drugDates";
+import { closeOnSaved } from "./FollowUpPageState";
 import { SectionTitleBar } from "./SectionParts";
 import { ControllerTextArea, TextController } from "./TextController";
 import "./section.css";
@@ -38,14 +39,12 @@ export interface InspectPaths {
 /** The three endpoints of a check kind; only "一般检查" has a stroke ("cz") family. */
 export function inspectPaths(kindName: string, reviewType: string | null): InspectPaths | null {
   switch (kindName) {
-    case "一般检查": {
-      const f = reviewType === "cz" ? "czReviewData" : "reviewData";
+    case "一般检查":
       return {
-        types: `api/ruvo/${f}/getNormalCheckList`,
-        values: `api/ruvo/${f}/getNormalCheackResult`,
-        save: `api/ruvo/${f}/updateNormalCheackResult`,
+        types: followUpPath(reviewType, "getNormalCheckList"),
+        values: followUpPath(reviewType, "getNormalCheackResult"),
+        save: followUpPath(reviewType, "updateNormalCheackResult"),
       };
-    }
     case "影像学检查":
       return {
         types: "api/ruvo/reviewData/getIconographyCheckList",
@@ -98,8 +97,6 @@ export function picturesOf(v: CheckValue): CheckImageModel[] | null {
   return Array.isArray(v) ? (v as CheckImageModel[]) : null;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** A picked moment in local time: "2026-12-21 09:05:00.000". */
 export function momentText(d: Date): string {
   return (
@@ -108,8 +105,6 @@ export function momentText(d: Date): string {
   );
 }
 
-const PICKER_MIN = new Date(2015, 0, 1, 0, 0);
-const PICKER_MAX = new Date(2030, 0, 1, 0, 0);
 const PICKER_UNITS: Record<string, string> = { year: "年", month: "月", day: "日", hour: "时", minute: "分" };
 
 /**
@@ -375,13 +370,7 @@ export class InspectPageState extends PageState {
       ["reviewId", reviewId],
       ["data", cache],
     ]);
-    this.post(paths.save, body, (text) => {
-      const code = BaseResponseEntity.fromJson(decodeObject(text)).code;
-      if (code === null || !code.endsWith("00000")) return;
-      // post() answers only an open page and close() closes once: a second success finds it closed
-      Toast.show("保存成功", this);
-      this.close();
-    });
+    this.post(paths.save, body, closeOnSaved(this));
   }
 
   back(): void {

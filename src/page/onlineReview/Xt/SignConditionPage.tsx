@@ -1,13 +1,11 @@
 import { type MouseEvent, type ReactNode, useEffect } from "react";
-import { BaseResponseEntity } from "../../../bean/base_response_entity";
-import { decodeObject } from "../../../bean/readers";
 import { SymptomModel, symptomPath, symptomRecordOfReply } from "../../../bean/symptom_entity";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { Const } from "../../../utils/Const";
 import { doubleText, parseDecimal, parseWhole } from "../../../utils/numbers";
-import { Toast } from "../../../utils/Toast";
 import { bmiTextOf, gradeBmi } from "./bmi";
+import { closeOnSaved } from "./FollowUpPageState";
 import { SectionHeading, SectionTitleBar } from "./SectionParts";
 import { ControllerInput, TextController } from "./TextController";
 import "./section.css";
@@ -114,13 +112,7 @@ export class SignConditionState extends PageState {
       ["reviewId", reviewId],
       ["data", record],
     ]);
-    this.post(symptomPath(Const.reviewType, "addOrUpdateSign"), body, (text) => {
-      const code = BaseResponseEntity.fromJson(decodeObject(text)).code;
-      if (code === null || !code.endsWith("00000")) return;
-      // post() answers only an open page and close() closes once: a second success finds it closed
-      Toast.show("保存成功", this);
-      this.close();
-    });
+    this.post(symptomPath(Const.reviewType, "addOrUpdateSign"), body, closeOnSaved(this));
   }
 
   back(): void {

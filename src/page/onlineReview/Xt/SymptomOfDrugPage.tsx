@@ -1,6 +1,7 @@
 import { type MouseEvent, type ReactNode, useEffect } from "react";
 import type { DrugModel } from "../../../bean/drug_entity";
 import { DRUG_SYMPTOMS } from "../../../bean/drug_symptom_labels";
+import { SYMPTOM_LABELS } from "../../../bean/symptom_catalogue";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { TitleBar } from "../../../platform/TitleBar";
@@ -10,7 +11,7 @@ import "./SymptomOfDrugPage.css";
 export class _SymptomOfDrugPageState extends PageState {
   readonly otherController = new TextController();
   /** The chooser's own 22 labels, in catalogue order. */
-  readonly labels: readonly string[] = DRUG_SYMPTOMS.map(([label]) => label);
+  readonly labels: readonly string[] = SYMPTOM_LABELS;
 
   /** The record itself: every tap and keystroke changes it at once. */
   constructor(readonly drugModel: DrugModel) {
@@ -51,7 +52,7 @@ export class _SymptomOfDrugPageState extends PageState {
     if (t.closest("button, textarea")) return;
     const active = document.activeElement;
     if (active instanceof HTMLElement && active.tagName === "TEXTAREA") active.blur();
-    this.setState(() => (this.drugModel.other_symptom = this.otherController.text));
+    this.setState(); // the field has written each keystroke into the record already
   }
 
   _save(): ReactNode {

@@ -1,12 +1,10 @@
 import { type ReactNode, useEffect } from "react";
-import { BaseResponseEntity } from "../../../bean/base_response_entity";
-import { decodeObject } from "../../../bean/readers";
 import { SYMPTOM_CATALOGUE, SYMPTOM_LABELS } from "../../../bean/symptom_catalogue";
 import { SymptomModel, symptomPath, symptomRecordOfReply } from "../../../bean/symptom_entity";
 import { PageState, usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { Const } from "../../../utils/Const";
-import { Toast } from "../../../utils/Toast";
+import { closeOnSaved } from "./FollowUpPageState";
 import { SectionHeading, SectionPill, SectionTitleBar } from "./SectionParts";
 import { ControllerTextArea, TextController } from "./TextController";
 import "./section.css";
@@ -45,13 +43,7 @@ export class SymptomSummaryState extends PageState {
       ["reviewId", reviewId],
       ["data", record],
     ]);
-    this.post(symptomPath(Const.reviewType, "addOrUpdateSymptom"), body, (text) => {
-      const code = BaseResponseEntity.fromJson(decodeObject(text)).code;
-      if (code === null || !code.endsWith("00000")) return;
-      // post() answers only an open page and close() closes once: a second success finds it closed
-      Toast.show("保存成功", this);
-      this.close();
-    });
+    this.post(symptomPath(Const.reviewType, "addOrUpdateSymptom"), body, closeOnSaved(this));
   }
 
   _save(): void {

@@ -1,9 +1,9 @@
-// Dates of the heart drug card: written as local "YYYY-MM-DD" (never through UTC).
+// Local dates of the pickers (drug cards, examinations): written as local "YYYY-MM-DD" (never through UTC).
 
 export const PICKER_MIN = new Date(2015, 0, 1);
 export const PICKER_MAX = new Date(2030, 0, 1);
 
-const two = (n: number) => String(n).padStart(2, "0");
+export const two = (n: number) => String(n).padStart(2, "0");
 
 export function localDateText(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, "0")}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;

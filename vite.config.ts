@@ -101,11 +101,48 @@ function inputs(mode: string): Record<string, string> {
   return pages;
 }
 
+const CORE = new RegExp(
+  [
+    "rolldown/runtime",
+    "vite/modulepreload-polyfill",
+    "/src/index\\.css",
+    "/node_modules/react/",
+    "/node_modules/react-dom/(index\\.js|cjs/react-dom\\.production\\.js)",
+    "/node_modules/@noble/hashes/",
+    "/src/platform/(navigator|statusBar|TitleBar|overlaySlot|latestOnly|locale|pageState|methodChannel|bridge)\\.",
+    "/src/utils/(Const|HostChannel|HttpUtil|json)\\.",
+    "/src/bean/readers\\.",
+  ].join("|"),
+);
+
+/**
+ * Every chunk asks V8 to compile all of its functions at once. A chunk loads only when its code is about to
+ * run (the first screen's, or a pushed page's while idle), and V8 then compiles it while it streams in, off
+ * the main thread, rather than one function at a time on its first call in the middle of a render. Other
+ * engines read a comment. Added after minification, which would drop it.
+ */
+function compileHints(): Plugin {
+  return {
+    name: "velmora-compile-hints",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      // after the bundler's own additions to the chunks' heads
+      order: "post",
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === "chunk") file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const s = settings(mode);
   return {
     base: "./",
-    plugins: [react(), securityMeta(s.apiBase), preloadApplication()],
+    plugins: [react(), securityMeta(s.apiBase), preloadApplication(), compileHints()],
     define: {
       __VELMORA_API_BASE__: JSON.stringify(s.apiBase),
       __VELMORA_SYSTEM_CODE__: JSON.stringify(s.systemCode),
@@ -119,6 +156,13 @@ export default defineConfig(({ mode }) => {
       // the dev harness page ships only in demo and test builds
       rollupOptions: {
         input: inputs(mode),
+        output: {
+          codeSplitting: {
+            // What every home page draws with, in one chunk rather than a handful of small ones. The
+            // renderer's client stays apart: the hub's code evaluates before it.
+            groups: [{ name: "core", test: CORE }],
+          },
+        },
       },
     },
     test: {

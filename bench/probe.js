@@ -12,6 +12,9 @@
     opened: null,
   };
   window.__bench = B;
+  // the bench waits on these notes: polling from the driver would run its own script in this frame
+  // while the page starts up
+  const note = (key) => console.debug(`__bench ${key}`);
   // from the tap's click: the press and release of a test driver may lie far apart
   document.addEventListener(
     "click",
@@ -42,6 +45,7 @@
           .getEntriesByType("resource")
           .map((e) => e.name)
           .filter((n) => /\.m?js(\?|$)/.test(n));
+        note("title");
       }
     }
     if (B.tiles === null && B.tilesWant) {
@@ -52,13 +56,16 @@
           (img, i) =>
             base(img.getAttribute("src")) === B.tilesWant[i] && img.complete && img.naturalWidth > 0,
         )
-      )
+      ) {
         B.tiles = now;
+        note("tiles");
+      }
     }
     if (B.tapAt !== null && B.want && visibleHeading(B.want)) {
       B.opened = now - B.tapAt;
       B.tapAt = null;
       B.want = null;
+      note("opened");
     }
     requestAnimationFrame(tick);
   }

@@ -55,17 +55,44 @@ async function open(page, route, { throttle = true } = {}) {
   });
   await ctx.addInitScript({ content: probe });
   const tab = await ctx.newPage();
+  // The probe's notes, counted per key. Nothing of the driver runs in the page until the note waited
+  // for has come: its injected script would compete with the start-up being measured.
+  const notes = new Map();
+  const waiters = [];
+  tab.on("console", (m) => {
+    const t = m.text();
+    if (!t.startsWith("__bench ")) return;
+    const key = t.slice(8);
+    notes.set(key, (notes.get(key) ?? 0) + 1);
+    for (const w of waiters.splice(0)) w();
+  });
+  const noted = async (key, count) => {
+    const deadline = Date.now() + 30_000;
+    while ((notes.get(key) ?? 0) < count) {
+      if (Date.now() > deadline) throw new Error(`no "${key}" from the probe`);
+      await new Promise((r) => {
+        waiters.push(r);
+        setTimeout(r, 1000);
+      });
+    }
+  };
   const cdp = await ctx.newCDPSession(tab);
   if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  await tab.goto(hostUrl(page, route));
-  const frame = await (await tab.waitForSelector("#module", { state: "attached" })).contentFrame();
-  return { ctx, tab, cdp, frame };
+  await tab.goto(hostUrl(page, route), { waitUntil: "commit" });
+  return { ctx, tab, cdp, notes, noted, frame: null };
 }
 
-const bench = (frame, key) =>
-  frame
-    .waitForFunction((k) => window.__bench && window.__bench[k] !== null, key, { timeout: 30_000 })
-    .then(() => frame.evaluate((k) => window.__bench[k], key));
+/** The probe's value once it has noted `key` (`count` times); the frame is looked up only then. */
+async function bench(s, key, count = 1) {
+  await s.noted(key === "initialJs" ? "title" : key, count);
+  s.frame ??= moduleFrame(s);
+  return s.frame.evaluate((k) => window.__bench[k], key);
+}
+const moduleFrame = (s) => {
+  const f = s.tab.frames().find((x) => x !== s.tab.mainFrame());
+  if (!f) throw new Error("no module frame");
+  return f;
+};
 
 /** Until no resource has finished for 600 ms (the idle-time preloads included). */
 async function settle(frame) {
@@ -79,13 +106,15 @@ async function settle(frame) {
   }
 }
 
-async function tapOpen(frame, index, title) {
+async function tapOpen(s, index, title) {
+  const frame = s.frame;
   await frame.evaluate((t) => {
     window.__bench.opened = null;
     window.__bench.want = t;
   }, title);
+  const count = (s.notes.get("opened") ?? 0) + 1;
   await frame.locator(".check-item-tile").nth(index).click();
-  const ms = await bench(frame, "opened");
+  const ms = await bench(s, "opened", count);
   await frame.locator(".route").nth(1).getByRole("button", { name: "返回" }).click();
   await frame.locator(".route").nth(1).waitFor({ state: "detached" });
   return ms;
@@ -120,25 +149,25 @@ for (let i = 0; i < SAMPLES; i++) {
   // module hub: tiles in their fill state, then the first and a second tap on "随访日期"
   {
     const s = await open("index.html", "route3");
-    add("hub tiles (module)", await bench(s.frame, "tiles"));
-    add("hub title bar (module)", await bench(s.frame, "title"));
-    initial.route3 ??= await bench(s.frame, "initialJs");
+    add("hub tiles (module)", await bench(s, "tiles"));
+    add("hub title bar (module)", await bench(s, "title"));
+    initial.route3 ??= await bench(s, "initialJs");
     await settle(s.frame);
-    add("tap-to-open 随访日期, first", await tapOpen(s.frame, 0, "随访日期"));
+    add("tap-to-open 随访日期, first", await tapOpen(s, 0, "随访日期"));
     await settle(s.frame);
-    add("tap-to-open 随访日期, second", await tapOpen(s.frame, 0, "随访日期"));
+    add("tap-to-open 随访日期, second", await tapOpen(s, 0, "随访日期"));
     await s.ctx.close();
   }
   {
     const s = await open("bench/reference.html", "route3");
-    add("hub tiles (reference)", await bench(s.frame, "tiles"));
-    add("hub title bar (reference)", await bench(s.frame, "title"));
+    add("hub tiles (reference)", await bench(s, "tiles"));
+    add("hub title bar (reference)", await bench(s, "title"));
     await s.ctx.close();
   }
   for (const route of ["route1", "route2"]) {
     const s = await open("index.html", route);
-    add(`${route} first screen`, await bench(s.frame, "title"));
-    initial[route] ??= await bench(s.frame, "initialJs");
+    add(`${route} first screen`, await bench(s, "title"));
+    initial[route] ??= await bench(s, "initialJs");
     await s.ctx.close();
   }
   process.stdout.write(`  sample ${i + 1}/${SAMPLES}\r`);
@@ -169,7 +198,7 @@ console.log(`  (${all.length} JavaScript files in the build)`);
 // memory: every tile's page opened and closed, 5 and then 50 times over, in one context at full speed
 {
   const s = await open("index.html", "route3", { throttle: false });
-  await bench(s.frame, "tiles");
+  await bench(s, "tiles");
   await settle(s.frame);
   await s.cdp.send("Performance.enable");
   const measure = async () => {

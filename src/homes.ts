@@ -5,7 +5,8 @@ import { lazyPage } from "./platform/lazyPage";
 // that need it load it themselves.
 export const RUVOConsultPage = lazyPage(() => import("./page/consult/RUVOConsultPage"), { bare: true });
 export const KnowledgePage = lazyPage(() => import("./page/knowledge/KnowledgePage"), { bare: true });
-export const CheckItemPage = lazyPage(() => import("./page/onlineReview/CheckItemPage"), { bare: true });
+const hubCode = () => import("./page/onlineReview/CheckItemPage");
+export const CheckItemPage = lazyPage(hubCode, { bare: true });
 
 /** Route names are compared exactly; anything else opens the consultation home. */
 export function homeFor(routeName: string) {
@@ -17,4 +18,31 @@ export function homeFor(routeName: string) {
     default:
       return RUVOConsultPage;
   }
+}
+
+export interface HomeStart {
+  /** The home's code is here, or has failed to load (the page then shows its failure). */
+  loaded: Promise<void>;
+  /** The home has what its first screen shows: the hub's host answers and fill state; others at once. */
+  opened: Promise<void>;
+  /** The application's code loads only once the home's is here. */
+  first: boolean;
+}
+
+/**
+ * Starts loading a start route's home page. The hub opens as soon as its code is here: its host calls and
+ * fill request then run while the application's code is still evaluating. Nothing here rejects.
+ */
+export function startHome(routeName: string): HomeStart {
+  const home = homeFor(routeName);
+  const loaded = home.preload();
+  if (home !== CheckItemPage) return { loaded, opened: Promise.resolve(), first: false };
+  const opening = loaded
+    .then(() => (CheckItemPage.loaded ? hubCode().then((m) => ({ opened: m.openHubEarly() })) : null))
+    .catch(() => null);
+  return {
+    loaded: opening.then(() => {}),
+    opened: opening.then((o) => o?.opened).catch(() => {}),
+    first: true,
+  };
 }

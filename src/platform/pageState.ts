@@ -9,11 +9,13 @@ export abstract class PageState {
   route: RouteEntry | null = null;
   private _mounted = false;
   private _started = false;
+  // opened ahead of its view: replies are taken and kept for the view's first render
+  private _early = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
   get mounted(): boolean {
-    return this._mounted && !(this.route?.closed ?? false);
+    return (this._mounted || this._early) && !(this.route?.closed ?? false);
   }
 
   initState(): void {}
@@ -21,8 +23,9 @@ export abstract class PageState {
 
   setState(fn?: () => void): void {
     fn?.();
-    if (!this._mounted) return;
+    // counted even before the view subscribes: it renders again if anything changed in between
     this.version++;
+    if (!this._mounted) return;
     for (const l of this.listeners) l();
   }
 
@@ -48,15 +51,32 @@ export abstract class PageState {
 
   /** Calls the host; `onAnswer` runs only on a success answer while the page is open, `onFail` on a failed one. */
   protected callHost(method: string, onAnswer: (value: unknown) => void, onFail?: () => void): void {
+    this._hostCalls++;
     HostChannel.callHost(
       method,
       (v) => {
+        this._hostCallDone();
         if (this.mounted) onAnswer(v);
       },
       () => {
+        this._hostCallDone();
         if (this.mounted) onFail?.();
       },
     );
+  }
+
+  private _hostCalls = 0;
+  private _onHostCallsDone: (() => void)[] = [];
+
+  private _hostCallDone(): void {
+    // waiters continue after the answer has been applied (they run as microtasks)
+    if (--this._hostCalls === 0) for (const r of this._onHostCallsDone.splice(0)) r();
+  }
+
+  /** Resolves once none of this page's host calls waits for its answer. */
+  hostCallsAnswered(): Promise<void> {
+    if (this._hostCalls === 0) return Promise.resolve();
+    return new Promise((r) => this._onHostCallsDone.push(r));
   }
 
   /** Closes this page (at most once; never another page). */
@@ -65,8 +85,20 @@ export abstract class PageState {
     this.route?.close(result);
   }
 
+  /**
+   * Starts the page's opening before its view mounts (a start route's home, while the application is
+   * still loading). Its replies are applied as they come; the view, once mounted, draws what they left.
+   */
+  openEarly(): void {
+    if (this._started) return;
+    this._started = true;
+    this._early = true;
+    this.initState();
+  }
+
   /** @internal */
   _attach(): void {
+    this._early = false;
     this._mounted = true;
     if (!this._started) {
       this._started = true;

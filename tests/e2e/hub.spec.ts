@@ -109,6 +109,40 @@ test.describe("review hub", () => {
     expect(sent.map((r) => r.body)).toEqual([`{"reviewId":"${reviewId}"}`, `{"reviewId":"${reviewId}"}`]);
   });
 
+  // The hub's opening runs while the application loads, and the first screen waits a moment for it only.
+  test("a fill reply held back: the hub still draws its tiles, then their fill state once it comes", async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route("**/getReviewDataFillCondition", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const { module } = await openHost(page, {
+      route: "route3",
+      ...ids(),
+      reviewId: SAMPLE_FILLED,
+      reviewType: "xt",
+    });
+    await expect(module.locator(".check-item-title")).toHaveText(XT_TITLES);
+    expect(await tilePictures(module)).toEqual([
+      "1-1.png",
+      "2.png",
+      "3.png",
+      "4.png",
+      "5.png",
+      "11.png",
+      "7.png",
+      "8.png",
+      "10.png",
+    ]);
+    release();
+    await expect
+      .poll(() => tilePictures(module))
+      .toEqual(["1.png", "2-2.png", "3.png", "4-4.png", "5.png", "11-11.png", "7.png", "8-8.png", "10.png"]);
+  });
+
   test("a tapped tile pushes its page; closing it makes the hub ask for the fill condition again", async ({
     page,
   }) => {

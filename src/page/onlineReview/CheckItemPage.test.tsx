@@ -13,6 +13,7 @@ import CheckItemPage, {
   CZ_TITLES,
   FILL_PATH_CZ,
   FILL_PATH_XT,
+  openHubEarly,
   REPORT_PATH,
   sectionPages,
   XT_TITLES,
@@ -198,6 +199,91 @@ describe("opening", () => {
     expect(tiles()).toHaveLength(0);
     expect(fillRequests()).toHaveLength(0);
     expect(screen.queryByText("报告申请")).toBeNull();
+  });
+});
+
+// The start route's hub opens while the application is still loading.
+describe("opened ahead of its view", () => {
+  /** Whether `p` has settled once everything already under way has run. */
+  async function settled(p: Promise<void>): Promise<boolean> {
+    let done = false;
+    void p.then(() => {
+      done = true;
+    });
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    return done;
+  }
+
+  it("sends the host calls before any render; the hub drawn then takes them and draws what they left", async () => {
+    const opened = openHubEarly();
+    expect(sent.map((m) => m.method)).toEqual(["getReviewId", "getShowReport", "getGender", "getReviewType"]);
+    await answer("getReviewId", "R-early");
+    await answer("getShowReport", "1");
+    await answer("getReviewType", "xt");
+    await answer("getGender", "女");
+    await fillRequests()[0].reply(fillReply({ reviewDate: "1", reviewSymptom: "1" }));
+    expect(await settled(opened)).toBe(true);
+
+    render(<CheckItemPage />);
+    expect(titles()).toEqual(XT_TITLES);
+    expect(pictures().slice(0, 3)).toEqual(["1.png", "2-2.png", "3.png"]);
+    expect(screen.getByText("报告申请")).toBeTruthy();
+    // nothing asked twice
+    expect(sent).toHaveLength(4);
+    expect(fillRequests().map((r) => r.body)).toEqual(['{"reviewId":"R-early"}']);
+
+    // a later hub opens on its own
+    cleanup();
+    render(<CheckItemPage />);
+    expect(sent).toHaveLength(8);
+  });
+
+  it("answers that come after the hub is drawn still reach it", async () => {
+    openHubEarly();
+    render(<CheckItemPage />);
+    expect(tiles()).toHaveLength(0);
+    await openHubAnswers();
+    expect(titles()).toEqual(XT_TITLES);
+    await fillRequests()[0].reply(fillReply("all1"));
+    expect(pictures()[1]).toBe("2-2.png");
+  });
+
+  async function openHubAnswers() {
+    await answer("getReviewId", "R1");
+    await answer("getShowReport", "0");
+    await answer("getGender", "男");
+    await answer("getReviewType", "xt");
+  }
+
+  it.each([
+    ["the fill reply", () => fillRequests()[0].reply(fillReply("all0"))],
+    ["a failed fill request", () => fillRequests()[0].fail()],
+    ["a fill reply that cannot be read", () => fillRequests()[0].reply("{")],
+  ])("is ready for its first screen after %s, not before", async (_, end) => {
+    const opened = openHubEarly();
+    await answer("getReviewId", "R1");
+    await answer("getReviewType", "xt");
+    await answer("getGender", "男");
+    expect(await settled(opened)).toBe(false);
+    await answer("getShowReport", "0");
+    expect(await settled(opened)).toBe(false);
+    await end();
+    expect(await settled(opened)).toBe(true);
+    render(<CheckItemPage />);
+  });
+
+  it("is ready once every host call is answered when no fill request is due (a type it does not know)", async () => {
+    const opened = openHubEarly();
+    await answer("getReviewId", "R1");
+    await failHost("getShowReport");
+    await notImplemented("getGender");
+    expect(await settled(opened)).toBe(false);
+    await answer("getReviewType", "abc");
+    expect(await settled(opened)).toBe(true);
+    expect(fillRequests()).toHaveLength(0);
+    render(<CheckItemPage />);
   });
 });
 

@@ -126,6 +126,8 @@ export class CheckItemPageState extends PageState {
   private readonly _latestFill = new LatestOnly();
   /** The tiles show their fill state: the section pages' code may load now without delaying them. */
   _fillShown = false;
+  // the opening's fill request, settled once it has been answered or has failed
+  private _openingFill: Promise<void> | null = null;
 
   override initState(): void {
     this._getReviewId();
@@ -178,14 +180,30 @@ export class CheckItemPageState extends PageState {
   _getCheckItemF(reviewId: string | null): void {
     const isLatest = this._latestFill.next();
     const path = Const.reviewType === "cz" ? FILL_PATH_CZ : FILL_PATH_XT;
-    this.post(path, { reviewId }, (text) => {
-      if (!isLatest()) return;
-      const entity = CheckItemFEntity.fromJson(decodeObject(text));
-      this.setState(() => {
-        this.checkItemF = entity.model ?? new CheckItemFModel();
-        this._fillShown = true;
-      });
-    });
+    let ended = () => {};
+    this._openingFill ??= new Promise<void>((r) => (ended = r));
+    this.post(
+      path,
+      { reviewId },
+      (text) => {
+        try {
+          if (!isLatest()) return;
+          const entity = CheckItemFEntity.fromJson(decodeObject(text));
+          this.setState(() => {
+            this.checkItemF = entity.model ?? new CheckItemFModel();
+            this._fillShown = true;
+          });
+        } finally {
+          ended();
+        }
+      },
+      () => ended(),
+    );
+  }
+
+  /** Resolves once the opening has what the first screen shows: every host answer, and the fill state if asked. */
+  opened(): Promise<void> {
+    return this.hostCallsAnswered().then(() => this._openingFill ?? undefined);
   }
 
   _requireReport(reviewId: string | null): void {
@@ -275,8 +293,27 @@ export class CheckItemPageState extends PageState {
   }
 }
 
+// The start route's hub, opened while the application loads; the first hub drawn takes it.
+let openedEarly: CheckItemPageState | null = null;
+
+/**
+ * Starts the hub's opening (its host calls, then its fill request) before the application has drawn
+ * anything. Resolves once the opening has what the first screen shows; never rejects.
+ */
+export function openHubEarly(): Promise<void> {
+  openedEarly ??= new CheckItemPageState();
+  openedEarly.openEarly();
+  return openedEarly.opened();
+}
+
+function takeHubState(): CheckItemPageState {
+  const s = openedEarly ?? new CheckItemPageState();
+  openedEarly = null;
+  return s;
+}
+
 export default function CheckItemPage() {
-  const s = usePageState(() => new CheckItemPageState());
+  const s = usePageState(takeHubState);
   usePreload(pushedPages, s._fillShown);
   useEffect(() => {
     setStatusBarColor(HOUSE_COLOR);

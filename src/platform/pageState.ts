@@ -13,6 +13,9 @@ export abstract class PageState {
   private _early = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  // host calls still waiting for their answer, and who waits for none to be left
+  private _hostCalls = 0;
+  private readonly _onHostCallsDone: (() => void)[] = [];
 
   get mounted(): boolean {
     return (this._mounted || this._early) && !(this.route?.closed ?? false);
@@ -64,9 +67,6 @@ export abstract class PageState {
       },
     );
   }
-
-  private _hostCalls = 0;
-  private _onHostCallsDone: (() => void)[] = [];
 
   private _hostCallDone(): void {
     // waiters continue after the answer has been applied (they run as microtasks)

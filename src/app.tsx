@@ -6,7 +6,6 @@ import { deviceLocale } from "./platform/locale";
 import { Navigator, NavigatorView } from "./platform/navigator";
 import { OverlaySlot } from "./platform/overlaySlot";
 import { splitStartRoute } from "./platform/startRoute";
-import { Const } from "./utils/Const";
 
 export { CheckItemPage, KnowledgePage, RUVOConsultPage } from "./homes";
 export { pickLocale } from "./platform/locale";
@@ -22,9 +21,8 @@ let started = false;
 function startUp(): void {
   if (started) return;
   started = true;
-  const { routeName, token } = splitStartRoute(startRoute);
-  Const.Token = token;
-  Navigator.setRoot(_widgetForRoute(routeName));
+  // the entry has stored the route's token already: the hub's opening posts before this runs
+  Navigator.setRoot(_widgetForRoute(splitStartRoute(startRoute).routeName));
 }
 
 export function MyApp() {

@@ -42,7 +42,7 @@ export function startHome(routeName: string): HomeStart {
     .catch(() => null);
   return {
     loaded: opening.then(() => {}),
-    opened: opening.then((o) => o?.opened).catch(() => {}),
+    opened: opening.then((o) => o?.opened),
     first: true,
   };
 }

@@ -470,6 +470,106 @@ describe("types and the edit cache", () => {
   });
 });
 
+describe("late host answers after the type was loaded again", () => {
+  type Kind = "pictures" | "dictation";
+  const ask = async (kind: Kind) => {
+    if (kind === "dictation") fireEvent.click(screen.getByRole("button", { name: "语音输入" }));
+    else {
+      fireEvent.click(screen.getByRole("button", { name: "添加图片" }));
+      await act(async () => host.answer("UploadCheckImgs", null));
+    }
+  };
+  const deliver = async (kind: Kind) => {
+    if (kind === "dictation") await act(async () => host.answer("SpeechInput", "口述"));
+    else await host.call("ruvo", "imgurls", "http://H/late.png");
+    await settle();
+  };
+  const delivered = (kind: Kind) =>
+    kind === "dictation"
+      ? shown("意见") === "口述"
+      : screen.queryAllByRole("button", { name: /^图片\d$/ }).length === 1;
+  const sentAnswer = (body: string, kind: Kind) =>
+    kind === "dictation"
+      ? itemOf(body, 3, "desc")?.get("value")
+      : writeJson(itemOf(body, 3, "img")?.get("value"));
+  const SENT = { dictation: "口述", pictures: '[{"image_url":"http://H/late.png","image_small_url":null}]' };
+
+  /** Asks, then leaves the type and comes back to it: it has no cache entry, so it is loaded again. */
+  async function askThenReload(kind: Kind, reloaded = ITEMS3) {
+    const o = await open();
+    await ask(kind);
+    tapType("血脂");
+    await o.server.requests[2].reply(values(ITEMS4));
+    tapType("血常规");
+    await o.server.requests[3].reply(values(reloaded));
+    return o;
+  }
+
+  async function editHgb() {
+    fireEvent.click(box("血红蛋白"));
+    await typeInDialog("6.5");
+  }
+
+  it.each([
+    ["pictures", "after the edit"],
+    ["pictures", "before the edit"],
+    ["dictation", "after the edit"],
+    ["dictation", "before the edit"],
+  ] as const)("%s arriving %s land in the reloaded item; the edit stays", async (kind, order) => {
+    const { saves } = await askThenReload(kind);
+    if (order === "after the edit") {
+      await editHgb();
+      await deliver(kind);
+    } else {
+      await deliver(kind);
+      expect(delivered(kind)).toBe(true);
+      await editHgb();
+    }
+    expect(shown("血红蛋白")).toBe("6.5g/L");
+    expect(delivered(kind)).toBe(true);
+    save();
+    await settle();
+    const body = saves()[0].body;
+    expect(decodeObject(body).get("data")).toHaveLength(1);
+    expect(itemOf(body, 3, "hgb")?.get("value")).toBe("6.5");
+    expect(sentAnswer(body, kind)).toBe(SENT[kind]);
+  });
+
+  it.each(["pictures", "dictation"] as const)(
+    "%s for a position the reloaded list lacks are dropped; nothing else changes",
+    async (kind) => {
+      const { saves } = await askThenReload(kind, [ITEMS3[0], ITEMS3[1]]);
+      await editHgb();
+      await deliver(kind);
+      expect(shown("血红蛋白")).toBe("6.5g/L");
+      save();
+      await settle();
+      const body = saves()[0].body;
+      expect(itemOf(body, 3, "hgb")?.get("value")).toBe("6.5");
+      expect(writeJson(itemOf(body, 3, "temp")?.get("value"))).toBe("37.5");
+      expect((decodeObject(body).get("data") as JsonObject[])[0].get("data")).toHaveLength(2);
+      expect(body).not.toContain("口述");
+      expect(body).not.toContain("late.png");
+    },
+  );
+
+  it("an answer cached while its type loads again stays on screen when the load answers", async () => {
+    const { server, saves } = await open();
+    await ask("dictation");
+    tapType("血脂");
+    await server.requests[2].reply(values(ITEMS4));
+    tapType("血常规");
+    await deliver("dictation"); // its type's load is still under way
+    await server.requests[3].reply(values(ITEMS3));
+    expect(shown("意见")).toBe("口述");
+    await editHgb();
+    save();
+    await settle();
+    expect(itemOf(saves()[0].body, 3, "hgb")?.get("value")).toBe("6.5");
+    expect(itemOf(saves()[0].body, 3, "desc")?.get("value")).toBe("口述");
+  });
+});
+
 describe("score sheet", () => {
   const SHEET = [
     '{"code":"nihss_time","name":"评分时间","type":2,"value":null}',

@@ -108,12 +108,13 @@ export function momentText(d: Date): string {
 const PICKER_UNITS: Record<string, string> = { year: "年", month: "月", day: "日", hour: "时", minute: "分" };
 
 /**
- * An edit's place: the very item, the list it belongs to and the check code that list was loaded for.
- * Editors and host answers write there, so a reply that comes after the patient moved on still lands in
- * the item that asked and is cached under its own type.
+ * An edit's place: the item, its position, the list it belongs to and the check code that list was
+ * loaded for. Editors and host answers write there, so a reply that comes after the patient moved on
+ * still lands in the item that asked and is cached under its own type.
  */
 export interface EditTarget {
   item: CheckValueEntityModel;
+  index: number;
   list: CheckValueEntityModel[];
   code: number | null;
 }
@@ -191,6 +192,15 @@ export class InspectPageState extends PageState {
       const items = CheckValueEntity.fromJson(decodeObject(text)).model ?? [];
       // a late answer for a type the patient has left would show (and cache) its items under another
       if (request !== this.valuesRequest || checkCode !== this.selectedCode) return;
+      // a host answer cached this type while the load was under way: its list stays the one shown
+      const cached = this.cachedList(checkCode);
+      if (cached) {
+        this.setState(() => {
+          this.checkValues = cached;
+          this.valuesCode = checkCode;
+        });
+        return;
+      }
       this.setState(() => {
         // the first three items are the server's own and are never shown, edited or sent
         this.checkValues = items.slice(3);
@@ -235,7 +245,24 @@ export class InspectPageState extends PageState {
 
   private targetOf(i: number): EditTarget | null {
     const item = this.checkValues[i];
-    return item ? { item, list: this.checkValues, code: this.valuesCode } : null;
+    return item ? { item, index: i, list: this.checkValues, code: this.valuesCode } : null;
+  }
+
+  private cachedList(code: number | null): CheckValueEntityModel[] | null {
+    return this.editCache.find((e) => e.checkCode === code)?.data ?? null;
+  }
+
+  /**
+   * Where an edit lands when it is made: the item that asked, or, when its type's values were loaded
+   * again since, the item at the same position of the list now held for that type (its cache entry's,
+   * else the one on screen); null when that list has no such item. Never the old list: putting it back
+   * would undo whatever was edited in the newer one.
+   */
+  private landing(t: EditTarget): EditTarget | null {
+    const now = this.cachedList(t.code) ?? (this.valuesCode === t.code ? this.checkValues : null);
+    if (now === null || now === t.list) return t;
+    const item = now[t.index];
+    return item ? { ...t, item, list: now } : null;
   }
 
   /** Every edit puts its type's whole list into the cache: one entry per code, in first-edit order. */
@@ -281,19 +308,23 @@ export class InspectPageState extends PageState {
 
   /** "确定" of the input dialog: the field's text, "" included, becomes the value. */
   _confirmInput(): void {
-    const t = this.editTarget;
-    if (this.editor !== "input" || !t) return;
+    if (this.editor !== "input" || !this.editTarget) return;
+    const t = this.landing(this.editTarget);
     const text = this.inputController?.text ?? "";
     this.setState(() => {
-      t.item.value = text;
+      if (t) t.item.value = text;
       this.editor = null;
     });
-    this.cacheUpdate(t);
+    if (t) this.cacheUpdate(t);
   }
 
   _chooseOption(o: ValueListModel): void {
-    const t = this.editTarget;
-    if (this.editor !== "options" || !t) return;
+    if (this.editor !== "options" || !this.editTarget) return;
+    const t = this.landing(this.editTarget);
+    if (!t) {
+      this.closeEditor();
+      return;
+    }
     this.setState(() => {
       t.item.value = o.num;
       if (this.isScoreSheet(t.code)) {
@@ -312,20 +343,22 @@ export class InspectPageState extends PageState {
   }
 
   _confirmPicker(d: Date): void {
-    const t = this.editTarget;
-    if (this.editor !== "picker" || !t) return;
+    if (this.editor !== "picker" || !this.editTarget) return;
+    const t = this.landing(this.editTarget);
     this.setState(() => {
-      t.item.value = momentText(d);
+      if (t) t.item.value = momentText(d);
       this.editor = null;
     });
-    this.cacheUpdate(t);
+    if (t) this.cacheUpdate(t);
   }
 
   _speechInput(i: number): void {
-    const t = this.targetOf(i);
-    if (!t) return;
+    const asked = this.targetOf(i);
+    if (!asked) return;
     this.callHost("SpeechInput", (v) => {
       if (typeof v !== "string") return;
+      const t = this.landing(asked);
+      if (!t) return; // its type was loaded again without that item: a stale answer
       this.setState(() => (t.item.value = v));
       this.cacheUpdate(t);
     });
@@ -340,8 +373,10 @@ export class InspectPageState extends PageState {
     });
   }
 
-  _receivePictures(t: EditTarget, text: string): void {
+  _receivePictures(asked: EditTarget, text: string): void {
     if (!this.mounted) return;
+    const t = this.landing(asked);
+    if (!t) return; // its type was loaded again without that item: a stale answer
     this.urlParts = text.split(";");
     const list = picturesOf(t.item.value) ?? [];
     for (const url of this.urlParts) list.push(new CheckImageModel(url, null));

@@ -71,15 +71,22 @@ function buildAnswerRows() {
       mode: "success",
       value: m.value ?? null,
       delayMs: 0,
+      held: false,
+      waiting: [],
       valueInput,
       modeSelect,
     });
   }
 }
 
-function setAnswer(method, { mode, value, delayMs } = {}) {
+/**
+ * `held`: calls of the method wait for `release(method)` instead of being answered, so a test can
+ * decide when a late answer comes.
+ */
+function setAnswer(method, { mode, value, delayMs, held } = {}) {
   const a = answers.get(method);
   if (!a) throw new Error(`unknown host method ${method}`);
+  if (held !== undefined) a.held = !!held;
   if (mode !== undefined) {
     if (!MODES.includes(mode)) throw new Error(`unknown mode ${mode}`);
     a.mode = mode;
@@ -234,8 +241,17 @@ function answerCall(msg) {
       if (known && a.picker) openPicker(msg.method);
     }
   };
-  if (known && a.delayMs > 0) setTimeout(send, a.delayMs);
+  if (known && a.held) a.waiting.push(send);
+  else if (known && a.delayMs > 0) setTimeout(send, a.delayMs);
   else send();
+}
+
+/** Answers the oldest held call of the method with what was set up when it came; false when none waits. */
+function release(method) {
+  const send = answers.get(method)?.waiting.shift();
+  if (!send) return false;
+  send();
+  return true;
 }
 
 function callModule(channel, method, args) {
@@ -401,6 +417,7 @@ window.hostSim = {
   log,
   callModule,
   setAnswer,
+  release,
   start,
   upload,
   uploadSamples,

@@ -57,6 +57,14 @@ export interface ModuleReply {
 
 export type AnswerMode = "success" | "error" | "notImplemented" | "null";
 
+/** How the host simulator answers a method; `held` calls wait for `releaseAnswer`. */
+export interface HostAnswer {
+  mode?: AnswerMode;
+  value?: string | null;
+  delayMs?: number;
+  held?: boolean;
+}
+
 /** URL parameters of the host simulator: route, token, raw, reviewId, mode.getGender, delay.X, evil ... */
 export type HostParams = Record<string, string | number | boolean>;
 
@@ -64,7 +72,8 @@ interface HostSim {
   log: HostLogEntry[];
   loaded: boolean;
   callModule(channel: string, method: string, args: unknown): Promise<ModuleReply>;
-  setAnswer(method: string, answer: { mode?: AnswerMode; value?: string | null; delayMs?: number }): void;
+  setAnswer(method: string, answer: HostAnswer): void;
+  release(method: string): boolean;
   uploadSamples(names: string[]): Promise<{ urls: string[]; reply: ModuleReply }>;
 }
 
@@ -185,15 +194,16 @@ export function callModule(page: Page, channel: string, method: string, args: un
   );
 }
 
-export function setAnswer(
-  page: Page,
-  method: string,
-  answer: { mode?: AnswerMode; value?: string | null; delayMs?: number },
-): Promise<void> {
+export function setAnswer(page: Page, method: string, answer: HostAnswer): Promise<void> {
   return page.evaluate(([m, a]) => (window as unknown as { hostSim: HostSim }).hostSim.setAnswer(m, a), [
     method,
     answer,
   ] as const);
+}
+
+/** Sends the oldest held answer of `method` (see `HostAnswer.held`); false when no call waits. */
+export function releaseAnswer(page: Page, method: string): Promise<boolean> {
+  return page.evaluate((m) => (window as unknown as { hostSim: HostSim }).hostSim.release(m), method);
 }
 
 /** Uploads sample pictures ("1.svg" ...) to the stub and hands their addresses to the module. */

@@ -9,7 +9,9 @@ import {
   mine,
   openReview,
   type Review,
+  releaseAnswer,
   reply,
+  setAnswer,
   stubReview,
 } from "./fixtures";
 
@@ -360,4 +362,91 @@ test.describe("examinations", () => {
     await expect(c.module.getByTestId("toast")).toHaveCount(0);
     await expect(hub(c)).toBeVisible();
   });
+});
+
+test.describe("late host answers", () => {
+  const TYPES = reply('[{"checkName":"心电图","checkCode":7},{"checkName":"血脂","checkCode":5}]');
+  const lead = [1, 2, 3].map((n) => `{"code":"f${n}","name":"填${n}","type":0,"value":null}`).join(",");
+  const ECG = reply(
+    `[${lead},{"unit":"10^9/L","code":"wbc","name":"白细胞","type":1,"value":null},` +
+      '{"code":"ecg_img","name":"心电图照片","type":2,"value":null},' +
+      '{"code":"ecg_result","name":"心电图结论","type":11,"value":null}]',
+  );
+  const LIPID = reply(`[${lead},{"unit":"mmol/L","code":"tc","name":"总胆固醇","type":1,"value":"4.8"}]`);
+  const PICTURE = "/samples/1.svg";
+  const pictures = (c: Review) => valueBox(c, "心电图照片").locator(".ip-picture:not(.ip-add)");
+
+  async function tapIn(c: Review, item: string, text: string) {
+    await valueBox(c, item).tap();
+    const dialog = c.module.getByRole("dialog");
+    await expect(dialog.getByText("输入数据")).toBeVisible();
+    await dialog.getByLabel("输入数据").fill(text);
+    await dialog.getByRole("button", { name: "确定" }).tap();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  for (const kind of ["pictures", "dictation"] as const)
+    for (const order of ["after", "before"] as const)
+      test(`${kind} answered ${order} an edit of the reloaded type land in the item that asked; the edit stays`, async ({
+        page,
+        request,
+      }) => {
+        const c = await openReview(page, request, "xt", "IN");
+        await fault(c, { path: NORMAL.types, body: TYPES });
+        for (const body of [ECG, LIPID, ECG]) await fault(c, { path: NORMAL.values, body });
+        // the stub knows no check code 7; the request is recorded all the same
+        await fault(c, { path: NORMAL.save, body: '{"code":"00000","msg":"保存成功","model":null}' });
+        if (kind === "dictation") await setAnswer(page, "SpeechInput", { value: "窦性心律", held: true });
+        await tile(c, "一般检查").tap();
+        await expect(header(c)).toHaveText("心电图");
+
+        if (kind === "pictures") {
+          await valueBox(c, "心电图照片").getByRole("button", { name: "添加图片" }).tap();
+          // the host opens its picture sheet once it has answered "UploadCheckImgs"
+          await expect(page.locator("#picker")).toBeVisible();
+          await page.locator("#picker-cancel").click();
+        } else {
+          await inspect(c.module).getByRole("button", { name: "语音输入" }).tap();
+          await expect
+            .poll(async () => (await hostLog(page)).some((e) => e.method === "SpeechInput"))
+            .toBe(true);
+        }
+        // 心电图 has no cache entry yet: coming back loads its values again
+        await typeRow(c, "血脂").tap();
+        await expect(valueBox(c, "总胆固醇")).toBeVisible();
+        await typeRow(c, "心电图").tap();
+        await expect(valueBox(c, "白细胞")).toBeVisible();
+        expect(await mine(c, NORMAL.values)).toHaveLength(3);
+
+        const answer = async () => {
+          if (kind === "pictures") await callModule(page, "ruvo", "imgurls", PICTURE);
+          else expect(await releaseAnswer(page, "SpeechInput")).toBe(true);
+        };
+        const answered = async () => {
+          if (kind === "pictures") await expect(pictures(c)).toHaveCount(1);
+          else await expect(valueBox(c, "心电图结论")).toHaveText("窦性心律");
+        };
+        if (order === "after") {
+          await tapIn(c, "白细胞", "6.5");
+          await answer();
+        } else {
+          await answer();
+          await answered();
+          await tapIn(c, "白细胞", "6.5");
+        }
+        await answered();
+        await expect(valueBox(c, "白细胞")).toHaveText("6.510^9/L");
+
+        await inspect(c.module).getByRole("button", { name: "保存" }).tap();
+        await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+        const [save] = await mine(c, NORMAL.save);
+        const entries = JSON.parse(save.body).data as { checkCode: number }[];
+        expect(entries.map((e) => e.checkCode)).toEqual([7]);
+        expect(save.body).toContain('"code":"wbc","name":"白细胞","type":1,"value":"6.5"}');
+        expect(save.body).toContain(
+          kind === "pictures"
+            ? `"code":"ecg_img","name":"心电图照片","type":2,"value":[{"image_url":"${PICTURE}","image_small_url":null}]}`
+            : '"code":"ecg_result","name":"心电图结论","type":11,"value":"窦性心律"}',
+        );
+      });
 });

@@ -371,3 +371,43 @@ test.describe("medication compliance, failures", () => {
     expect((await stubReview(c, "czReviewData"))?.fill.reviewCompliance).toBe(0);
   });
 });
+
+test.describe("typing across a late load", () => {
+  for (const family of ["xt", "cz"] as const) {
+    test(`${family}: the field being typed in keeps editing the drug it showed when the load answers`, async ({
+      page,
+      request,
+    }) => {
+      const c = await openReview(page, request, family, "DL");
+      const loaded =
+        '{"drug_name":"华法林钠片","drug_status":0,"stop_drug_time":"2026-11-03 08:00:00","stop_drug_explain":"胃出血"}';
+      // long enough for a tap and a keystroke to come first, which the test checks
+      await fault(c, { path: family === "xt" ? XT_LOAD : CZ_LOAD, delayMs: 3000, body: list(loaded) });
+      await openSection(c, false);
+      await drugPage(c.module).getByRole("button", { name: "添加药物" }).tap();
+      const name = (i: number) => card(c.module, i).getByLabel("药物名称");
+      await name(0).tap();
+      await expect(name(0)).toBeFocused();
+      await page.keyboard.type("新");
+      await expect(name(0)).toHaveValue("新");
+      await expect(drugPage(c.module)).toHaveAttribute("data-loaded", "0");
+
+      // the loaded drug comes first; the new one, still focused, moves below it
+      await expect(drugPage(c.module)).toHaveAttribute("data-loaded", "1");
+      await expect(name(0)).toHaveValue("华法林钠片");
+      await expect(name(1)).toHaveValue("新");
+      await expect(name(1)).toBeFocused();
+      await page.keyboard.type("药");
+      await expect(name(1)).toHaveValue("新药");
+      await expect(name(0)).toHaveValue("华法林钠片");
+
+      await drugPage(c.module).getByRole("button", { name: "保存" }).tap();
+      await expect(drugPage(c.module)).toHaveCount(0);
+      const [save] = await mine(c, family === "xt" ? XT_SAVE : CZ_SAVE);
+      expect(JSON.parse(save.body).data.map((m: { drug_name: string }) => m.drug_name)).toEqual([
+        "华法林钠片",
+        "新药",
+      ]);
+    });
+  }
+});

@@ -68,7 +68,7 @@ export function symptomSummary(m: DrugModel): string {
 type XtDialog = "times" | "unit" | "timesOther" | "unitOther" | "stopDate" | "appearDate";
 
 export class _DrugItemStage extends CardStage<DrugItemProps> {
-  /** The two "其他" input dialogs' texts: never filled from the record, kept per card position. */
+  /** The two "其他" input dialogs' texts: never filled from the record, kept with the card. */
   readonly timesOtherController = new TextController();
   readonly unitOtherController = new TextController();
   dialog: XtDialog | null = null;

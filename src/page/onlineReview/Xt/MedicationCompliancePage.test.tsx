@@ -223,6 +223,22 @@ describe.each(["xt", "cz"])("positions (%s)", (t) => {
     ]);
   });
 
+  it("a field typed in across a late load keeps editing its own record", async () => {
+    const { load, server } = await open(t);
+    add();
+    const field = card(0).getByLabelText("药物名称") as HTMLInputElement;
+    field.focus();
+    fireEvent.change(field, { target: { value: "新" } });
+    await load.reply(list(drug("华法林钠片")));
+    expect(names()).toEqual(["华法林钠片", "新"]);
+    const focused = document.activeElement as HTMLInputElement;
+    expect(focused.value).toBe("新");
+    fireEvent.change(focused, { target: { value: "新药" } });
+    expect(names()).toEqual(["华法林钠片", "新药"]);
+    save();
+    expect(sentNames(server.to(t === "xt" ? XT_SAVE : CZ_SAVE)[0].body)).toEqual(["华法林钠片", "新药"]);
+  });
+
   it("the second card's delete then removes C", async () => {
     const { load } = await open(t);
     await load.reply(list(drug("A"), drug("B"), drug("C")));

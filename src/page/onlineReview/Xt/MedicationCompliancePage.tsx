@@ -21,6 +21,22 @@ export const SAVE_XT = "api/ruvo/reviewData/addOrUpdateDrugCompliance";
 export const LOAD_CZ = "/api/ruvo/czReviewData/getDrugCompliance";
 export const SAVE_CZ = "/api/ruvo/czReviewData/addOrUpdateDrugCompliance";
 
+const cardKeys = new WeakMap<object, number>();
+let lastCardKey = 0;
+
+/**
+ * A record's own card key. Keyed by position, the field being typed in would stay where it stands
+ * while a load puts another record there, and the next keystroke would go into that record.
+ */
+function cardKey(record: object): number {
+  let k = cardKeys.get(record);
+  if (k === undefined) {
+    k = ++lastCardKey;
+    cardKeys.set(record, k);
+  }
+  return k;
+}
+
 export class _MedicationCompliancePageStage extends PageState {
   /** Heart cards only for a type of exactly "xt"; "cz", "" and "axt" all get stroke cards. */
   readonly xt = Const.reviewType === "xt";
@@ -130,15 +146,19 @@ export default function MedicationCompliancePage() {
         onSave={() => s._save()}
       />
       <div className="page-body drug-body">
-        {/* keyed by position: after a delete each card shows the record now at its place */}
+        {/* a card goes with its record, focused field included, when the list changes around it */}
         {s.xt
           ? s.drugList.map((m, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: cards belong to positions, not records
-              <DrugItem key={i} index={i} drugModel={m} tapDleleteButton={del} tapSymptomButton={symptom} />
+              <DrugItem
+                key={cardKey(m)}
+                index={i}
+                drugModel={m}
+                tapDleleteButton={del}
+                tapSymptomButton={symptom}
+              />
             ))
           : s.czDrugList.map((m, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: cards belong to positions, not records
-              <CzDrugItem key={i} index={i} drugModel={m} tapDleleteButton={del} />
+              <CzDrugItem key={cardKey(m)} index={i} drugModel={m} tapDleleteButton={del} />
             ))}
         {empty && <div className="drug-empty" />}
         <div className="drug-add-row">

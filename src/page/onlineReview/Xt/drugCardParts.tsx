@@ -1,11 +1,11 @@
-// What the two drug cards share: a card state that lives as long as its position on the page, fields
+// What the two drug cards share: a card state that lives as long as its record's card on the page, fields
 // bound to the very record the card shows, the list dialogs and the small pictures.
 import Dialog from "antd-mobile/es/components/dialog";
 import { type MouseEvent, type ReactNode, useReducer, useRef } from "react";
 import { OnFirstOpen } from "../../../platform/OnFirstOpen";
 import "./drug.css";
 
-/** A card's state: made with the first card at its position, kept across the page's redraws. */
+/** A card's state: made with the card of a record, kept across the page's redraws. */
 export abstract class CardStage<P> {
   /** The values the page gave at its latest redraw. */
   widget: P;

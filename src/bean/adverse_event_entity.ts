@@ -1,4 +1,5 @@
 import { JsonNumber, type JsonObject, type JsonValue } from "../utils/json";
+import { parseWhole, type WholeNumber } from "../utils/numbers";
 import { readRecord, readText } from "./readers";
 
 // The answers travel as short code texts while the page is open; "" means unanswered.
@@ -86,16 +87,11 @@ export class AnswerCodeError extends Error {}
  * "" -> null; a decimal whole-number text -> that number; anything else stops the save. A number
  * beyond 2^53 goes out as its own digits (no range check), never rounded.
  */
-export function encodeAnswerCode(code: string): number | JsonNumber | null {
+export function encodeAnswerCode(code: string): WholeNumber | null {
   if (code === "") return null;
-  const m = /^([+-]?)(\d+)$/.exec(code);
-  if (!m) throw new AnswerCodeError(`not a whole number: ${JSON.stringify(code)}`);
-  const n = Number(code);
-  if (!Number.isSafeInteger(n)) {
-    const digits = m[2].replace(/^0+(?=\d)/, "");
-    return new JsonNumber(m[1] === "-" ? `-${digits}` : digits);
-  }
-  return n === 0 ? 0 : n; // "-0" goes out as 0
+  const n = parseWhole(code);
+  if (n === null) throw new AnswerCodeError(`not a whole number: ${JSON.stringify(code)}`);
+  return n;
 }
 
 /**
@@ -107,8 +103,8 @@ export function adverseSaveData(
   againHospital: string,
   brainVeinOther: string,
   bloodsupplyOther: string,
-): Map<string, string | number | JsonNumber | null> {
-  return new Map<string, string | number | JsonNumber | null>([
+): Map<string, string | WholeNumber | null> {
+  return new Map<string, string | WholeNumber | null>([
     ["ag_bloodsupply_rebuild", encodeAnswerCode(m.ag_bloodsupply_rebuild)],
     ["brain_vein_event", encodeAnswerCode(m.brain_vein_event)],
     ["rack_thrombus", encodeAnswerCode(m.rack_thrombus)],

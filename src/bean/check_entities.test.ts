@@ -33,6 +33,34 @@ describe("check type reply", () => {
   });
 });
 
+describe("whole numbers beyond 2^53", () => {
+  const BIG = "9007199254740993";
+  it("a check code, an item type and an option code read and go back digit for digit", () => {
+    const [t] = types(`[{"checkName":"甲","checkCode":${BIG},"isSelect":1}]`).model ?? [];
+    expect(writeJson(t.checkCode)).toBe(BIG);
+    const item = values(
+      `{"code":"r","type":-${BIG},"value":18014398509481985,"valueList":[{"num":${BIG},"desc":"大"}]}`,
+    ).model?.[0];
+    const entry = new CheckSaveData();
+    entry.checkCode = t.checkCode;
+    entry.data = item ? [item] : [];
+    expect(writeJson(entry)).toBe(
+      `{"data":[{"unit":null,"code":"r","name":null,"type":-${BIG},"value":18014398509481985,` +
+        `"valueList":[{"num":${BIG},"desc":"大"}]}],"checkCode":${BIG}}`,
+    );
+  });
+
+  it.each([
+    [`[{"checkCode":${BIG}.0}]`, "types"],
+    ['[{"checkCode":1e20}]', "types"],
+    [`[{"type":${BIG}.0}]`, "values"],
+    [`[{"valueList":[{"num":${BIG}e0}]}]`, "values"],
+  ] as const)("%s still fails the %s reply: a decimal is no whole number", (model, which) => {
+    if (which === "types") expect(() => types(model)).toThrow();
+    else expect(() => CheckValueEntity.fromJson(decodeObject(`{"model":${model}}`))).toThrow();
+  });
+});
+
 describe("value items", () => {
   it.each([
     ['{"code":"a","value":"120"}', '"value":"120"'],

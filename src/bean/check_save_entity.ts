@@ -1,9 +1,10 @@
 import type { CheckValueEntityModel } from "./check_value_entity";
+import type { WholeNumber } from "./readers";
 
 /** One edit-cache entry and save element: the very item list of one check type, and its code. */
 export class CheckSaveData {
   data: CheckValueEntityModel[] | null = null;
-  checkCode: number | null = null;
+  checkCode: WholeNumber | null = null;
 
   toJson(): Map<string, unknown> {
     const out = new Map<string, unknown>();

@@ -1,18 +1,18 @@
 import type { JsonObject } from "../utils/json";
-import { readInt, readRecords, readText } from "./readers";
+import { readInt, readRecords, readText, readWhole, type WholeNumber } from "./readers";
 
 /** One check type of a kind; "isSelect" 1 marks the selected one. */
 export class CheckTypeModel {
   constructor(
     public checkName: string | null = null,
-    public checkCode: number | null = null,
+    public checkCode: WholeNumber | null = null,
     public isSelect: number | null = null,
   ) {}
 
   static fromJson(map: JsonObject): CheckTypeModel {
     return new CheckTypeModel(
       readText(map, "checkName"),
-      readInt(map, "checkCode"),
+      readWhole(map, "checkCode"),
       readInt(map, "isSelect"),
     );
   }

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from "../utils/json";
-import { asMap, readAny, readInt, readRecords, readText } from "./readers";
+import { asMap, readAny, readRecords, readText, readWhole, type WholeNumber } from "./readers";
 
 /** One picture: "image_url" is shown; "image_small_url" travels back to the server unchanged. */
 export class CheckImageModel {
@@ -29,12 +29,12 @@ export type CheckValue = JsonValue | number | CheckImageModel[];
 /** One option of a value item. */
 export class ValueListModel {
   constructor(
-    public num: number | null = null,
+    public num: WholeNumber | null = null,
     public desc: string | null = null,
   ) {}
 
   static fromJson(map: JsonObject): ValueListModel {
-    return new ValueListModel(readInt(map, "num"), readText(map, "desc"));
+    return new ValueListModel(readWhole(map, "num"), readText(map, "desc"));
   }
 
   toJson(): Map<string, unknown> {
@@ -56,7 +56,7 @@ function readValue(map: JsonObject): CheckValue {
 export class CheckValueEntityModel {
   code: string | null = null;
   name: string | null = null;
-  type: number | null = null;
+  type: WholeNumber | null = null;
   value: CheckValue = null;
   valueList: ValueListModel[] | null = null;
   unit: string | null = null;
@@ -66,7 +66,7 @@ export class CheckValueEntityModel {
     m.unit = readText(map, "unit");
     m.code = readText(map, "code");
     m.name = readText(map, "name");
-    m.type = readInt(map, "type");
+    m.type = readWhole(map, "type");
     m.value = readValue(map);
     m.valueList = readRecords(map, "valueList", ValueListModel.fromJson);
     return m;

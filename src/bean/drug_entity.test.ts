@@ -193,12 +193,17 @@ describe("the heart save map", () => {
     ["2", "2"],
     ["-1", "-1"],
     ["007", "7"],
+    ["-0", "0"],
+    // beyond 2^53: the digits themselves, never rounded
+    ["99999999999999999999", "99999999999999999999"],
+    ["+0009007199254740993", "9007199254740993"],
+    ["-9007199254740993", "-9007199254740993"],
   ])("I: %j goes out as %s", (text, raw) => {
     const m = Object.assign(new DrugModel(), { drug_status: text });
     expect(writeJson(xtSaveMap(m, "R1"))).toContain(`"drug_status":${raw},`);
   });
 
-  it.each(["1.5", " 1", "1 ", "abc", "0x10", "1e2", "99999999999999999999"])(
+  it.each(["1.5", " 1", "1 ", "abc", "0x10", "1e2", "9007199254740993.0", "+", "１"])(
     "I: %j stops the save",
     (text) => {
       for (const key of ["drug_times", "drug_status", "drug_unit", "if_tic", "if_hematuresis"] as const) {

@@ -1,6 +1,6 @@
 // What the two drug records share: how a field is read from a reply and how it is written into a save map.
 import { JsonDouble, JsonNumber, type JsonObject } from "../utils/json";
-import { parseDecimal, parseWhole } from "../utils/numbers";
+import { parseDecimal, parseWhole, type WholeNumber } from "../utils/numbers";
 import { RecordError, readText } from "./readers";
 
 /** A field that must be a JSON text; absent or null reads as "". */
@@ -20,12 +20,12 @@ export function readConverted(map: JsonObject, key: string): string {
 /** A field whose text cannot be sent as its save map says; nothing is sent then. */
 export class SaveMapError extends Error {}
 
-/** I: "" as ""; a decimal whole-number text as a JSON integer. */
-export function encodeInt(key: string, text: string): string | number {
+/** I: "" as ""; a decimal whole-number text as a JSON integer, beyond 2^53 digit for digit. */
+export function encodeInt(key: string, text: string): string | WholeNumber {
   if (text === "") return "";
   const n = parseWhole(text);
   if (n === null) throw new SaveMapError(`"${key}": not a whole number`);
-  return n === 0 ? 0 : n; // "-0" goes out as 0
+  return n;
 }
 
 /** D: "" as ""; a decimal number text as a JSON number written with a fraction ("3" -> 3.0). */

@@ -1,4 +1,7 @@
 import { JsonNumber, type JsonObject, type JsonValue, parseJson } from "../utils/json";
+import type { WholeNumber } from "../utils/numbers";
+
+export type { WholeNumber } from "../utils/numbers";
 
 // Strict readers: a typed key holding another JSON kind throws; absent or null reads as null.
 
@@ -44,12 +47,10 @@ export function readInt(map: JsonObject, key: string): number | null {
   return bad(key, "whole number", v);
 }
 
-/** A whole number; one beyond 2^53 stays as its digits (written back unchanged) rather than failing. */
-export type WholeNumber = number | JsonNumber;
-
 /**
- * For a whole-number key that a record only carries: a safe one reads as a number, a larger one as
- * its JSON text, which the writer gives back digit for digit. Keys a page computes with use `readInt`.
+ * For a whole-number key that a page carries, shows or compares for equality: a safe one reads as a
+ * number, a larger one as its JSON text, which the writer gives back digit for digit (compare with
+ * `sameWhole`). A decimal (72.0, 1e2) still fails. Keys a page computes with use `readInt`.
  */
 export function readWhole(map: JsonObject, key: string): WholeNumber | null {
   const v = map.get(key) ?? null;

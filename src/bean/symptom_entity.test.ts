@@ -68,8 +68,15 @@ describe("symptom and sign record", () => {
     expect(out).toContain('"hr":null,');
   });
 
+  it("a heart rate and pulse beyond 2^53 go back digit for digit", () => {
+    const out = writeJson(read('{"hr":9007199254740993,"pulse":-18014398509481985}'));
+    expect(out).toContain('"hr":9007199254740993,');
+    expect(out).toContain('"pulse":-18014398509481985,');
+  });
+
   it.each([
     ['{"weight":70}', "a whole weight"],
+    ['{"hr":9007199254740993.0}', "a decimal heart rate beyond 2^53"],
     ['{"hight":170}', "a whole height"],
     ['{"hr":72.0}', "a decimal heart rate"],
     ['{"pulse":"72"}', "a text pulse"],

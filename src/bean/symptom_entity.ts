@@ -1,6 +1,14 @@
 import { JsonDouble, type JsonObject } from "../utils/json";
 import { followUpPath } from "./follow_date_entity";
-import { decodeObject, readDouble, readInt, readRecord, readText } from "./readers";
+import {
+  decodeObject,
+  readDouble,
+  readInt,
+  readRecord,
+  readText,
+  readWhole,
+  type WholeNumber,
+} from "./readers";
 
 /**
  * The symptom and sign record of one review. The symptom page and the vital-signs page each load it
@@ -11,7 +19,7 @@ export class SymptomModel {
   sbp: string | null = null;
   review_id: string | null = null;
   ifSymptom: number | null = null;
-  hr: number | null = null;
+  hr: WholeNumber | null = null;
   ifChestPain: number | null = null;
   ifEmaciation: number | null = null;
   ifSick: number | null = null;
@@ -35,7 +43,7 @@ export class SymptomModel {
   dbp: string | null = null;
   ifEdma: number | null = null;
   ifHematuresis: number | null = null;
-  pulse: number | null = null;
+  pulse: WholeNumber | null = null;
   hight: number | null = null;
   ifPalpitation: number | null = null;
   ifDysuria: number | null = null;
@@ -48,7 +56,7 @@ export class SymptomModel {
     m.sbp = readText(map, "sbp");
     m.review_id = readText(map, "review_id");
     m.ifSymptom = readInt(map, "if_symptom");
-    m.hr = readInt(map, "hr");
+    m.hr = readWhole(map, "hr");
     m.ifChestPain = readInt(map, "if_chest_pain");
     m.ifEmaciation = readInt(map, "if_emaciation");
     m.ifSick = readInt(map, "if_sick");
@@ -72,7 +80,7 @@ export class SymptomModel {
     m.dbp = readText(map, "dbp");
     m.ifEdma = readInt(map, "if_edma");
     m.ifHematuresis = readInt(map, "if_hematuresis");
-    m.pulse = readInt(map, "pulse");
+    m.pulse = readWhole(map, "pulse");
     m.hight = readDouble(map, "hight");
     m.ifPalpitation = readInt(map, "if_palpitation");
     m.ifDysuria = readInt(map, "if_dysuria");

@@ -570,6 +570,57 @@ describe("late host answers after the type was loaded again", () => {
   });
 });
 
+describe("whole numbers beyond 2^53", () => {
+  // 2^53 + 1 and 2^53 are one and the same number in JavaScript
+  const A = "9007199254740993";
+  const B = "9007199254740992";
+  it("check codes, item types and option codes are told apart by their digits and go back unchanged", async () => {
+    const server = fakeServer();
+    await openPage(<InspectPage kindName="一般检查" />);
+    await server.requests[0].reply(
+      replyWith(`[{"checkName":"甲","checkCode":${A}},{"checkName":"乙","checkCode":${B}}]`),
+    );
+    expect(server.requests[1].body).toBe(`{"reviewId":"R1","checkCode":"${A}"}`);
+    const opts = `[{"num":${A},"desc":"大"},{"num":${B},"desc":"小"}]`;
+    await server.requests[1].reply(
+      values([
+        `{"unit":null,"code":"o","name":"选项","type":1,"value":${B},"valueList":${opts}}`,
+        `{"unit":null,"code":"k","name":"大类","type":${A},"value":1}`,
+      ]),
+    );
+    const ticked = () =>
+      [...document.querySelectorAll(".ip-option")].map((o) => o.getAttribute("aria-pressed"));
+    fireEvent.click(box("选项"));
+    await settle();
+    expect(ticked()).toEqual(["false", "true"]);
+    fireEvent.click(screen.getByRole("button", { name: "大" }));
+    await settle();
+    expect(shown("选项")).toBe(A);
+    fireEvent.click(box("选项"));
+    await settle();
+    expect(ticked()).toEqual(["true", "false"]);
+    fireEvent.click(screen.getByRole("button", { name: "大" }));
+    await settle();
+
+    tapType("乙"); // not the cache entry of 甲
+    expect(server.requests[2].body).toBe(`{"reviewId":"R1","checkCode":"${B}"}`);
+    await server.requests[2].reply(values(ITEMS4));
+    expect(document.querySelector(".ip-header-name")?.textContent).toBe("乙");
+    expect(shown("总胆固醇")).toBe("4.8mmol/L");
+    tapType("甲");
+    await settle();
+    expect(server.requests).toHaveLength(3);
+    expect(shown("选项")).toBe(A);
+    save();
+    await settle();
+    const body = server.requests[3].body;
+    expect(body).toBe(
+      `{"reviewId":"R1","data":[{"data":[{"unit":null,"code":"o","name":"选项","type":1,"value":${A},` +
+        `"valueList":${opts}},{"unit":null,"code":"k","name":"大类","type":${A},"value":1}],"checkCode":${A}}]}`,
+    );
+  });
+});
+
 describe("score sheet", () => {
   const SHEET = [
     '{"code":"nihss_time","name":"评分时间","type":2,"value":null}',

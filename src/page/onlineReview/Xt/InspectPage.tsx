@@ -21,7 +21,7 @@ import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { Const } from "../../../utils/Const";
 import { HostChannel } from "../../../utils/HostChannel";
 import { JsonNumber, writeJson } from "../../../utils/json";
-import { doubleText } from "../../../utils/numbers";
+import { doubleText, sameWhole, type WholeNumber, wholeText } from "../../../utils/numbers";
 import { galleryPages, PhotpGalleryPage } from "../galleryPage";
 import { PICKER_MAX, PICKER_MIN, two } from "./drugDates";
 import { closeOnSaved } from "./FollowUpPageState";
@@ -92,6 +92,13 @@ export function numberOf(v: CheckValue): number | null {
   return null;
 }
 
+/** Whether a value is an option's code: a number equal to it; beyond 2^53, the same digits. */
+export function isOption(v: CheckValue, num: WholeNumber | null): boolean {
+  if (num === null) return false;
+  if (typeof num === "number") return numberOf(v) === num;
+  return v instanceof JsonNumber && v.isInteger && v.raw === num.raw;
+}
+
 /** The item's own pictures; a value that is no list counts as none. */
 export function picturesOf(v: CheckValue): CheckImageModel[] | null {
   return Array.isArray(v) ? (v as CheckImageModel[]) : null;
@@ -116,7 +123,7 @@ export interface EditTarget {
   item: CheckValueEntityModel;
   index: number;
   list: CheckValueEntityModel[];
-  code: number | null;
+  code: WholeNumber | null;
 }
 
 export class InspectPageState extends PageState {
@@ -124,13 +131,13 @@ export class InspectPageState extends PageState {
   checkTypes: CheckTypeModel[] = [];
   checkValues: CheckValueEntityModel[] = [];
   /** The check code the values on screen were loaded for (the selection may already name another). */
-  valuesCode: number | null = null;
+  valuesCode: WholeNumber | null = null;
   editCache: CheckSaveData[] = [];
   /** The pictures that arrived last. */
   checkImages: CheckImageModel[] = [];
   options: ValueListModel[] = [];
   selectedName = "";
-  selectedCode: number | null = null;
+  selectedCode: WholeNumber | null = null;
   scaleTotal: number | null = null;
   urlParts: string[] = [];
   inputController: TextController | null = null;
@@ -155,7 +162,7 @@ export class InspectPageState extends PageState {
   }
 
   /** The stroke score sheet: check code 10 of a review type ending in "cz". */
-  private isScoreSheet(code: number | null): boolean {
+  private isScoreSheet(code: WholeNumber | null): boolean {
     return code === 10 && (Const.reviewType ?? "").endsWith("cz");
   }
 
@@ -180,18 +187,18 @@ export class InspectPageState extends PageState {
     });
   }
 
-  _getCheckValueList(reviewId: string | null, checkCode: number | null): void {
+  _getCheckValueList(reviewId: string | null, checkCode: WholeNumber | null): void {
     const paths = this.paths;
     if (!paths) return;
     const request = ++this.valuesRequest;
     const body = new Map<string, unknown>([
       ["reviewId", reviewId],
-      ["checkCode", String(checkCode)],
+      ["checkCode", checkCode === null ? "null" : wholeText(checkCode)],
     ]);
     this.post(paths.values, body, (text) => {
       const items = CheckValueEntity.fromJson(decodeObject(text)).model ?? [];
       // a late answer for a type the patient has left would show (and cache) its items under another
-      if (request !== this.valuesRequest || checkCode !== this.selectedCode) return;
+      if (request !== this.valuesRequest || !sameWhole(checkCode, this.selectedCode)) return;
       // a host answer cached this type while the load was under way: its list stays the one shown
       const cached = this.cachedList(checkCode);
       if (cached) {
@@ -219,7 +226,7 @@ export class InspectPageState extends PageState {
     t.isSelect = 1;
     this.selectedName = t.checkName ?? "";
     this.selectedCode = t.checkCode;
-    const hit = this.editCache.find((e) => e.checkCode === this.selectedCode);
+    const hit = this.editCache.find((e) => sameWhole(e.checkCode, this.selectedCode));
     if (hit) {
       this.valuesRequest++; // an answer still under way must not replace the edits
       this.setState(() => {
@@ -248,8 +255,8 @@ export class InspectPageState extends PageState {
     return item ? { item, index: i, list: this.checkValues, code: this.valuesCode } : null;
   }
 
-  private cachedList(code: number | null): CheckValueEntityModel[] | null {
-    return this.editCache.find((e) => e.checkCode === code)?.data ?? null;
+  private cachedList(code: WholeNumber | null): CheckValueEntityModel[] | null {
+    return this.editCache.find((e) => sameWhole(e.checkCode, code))?.data ?? null;
   }
 
   /**
@@ -259,7 +266,7 @@ export class InspectPageState extends PageState {
    * would undo whatever was edited in the newer one.
    */
   private landing(t: EditTarget): EditTarget | null {
-    const now = this.cachedList(t.code) ?? (this.valuesCode === t.code ? this.checkValues : null);
+    const now = this.cachedList(t.code) ?? (sameWhole(this.valuesCode, t.code) ? this.checkValues : null);
     if (now === null || now === t.list) return t;
     const item = now[t.index];
     return item ? { ...t, item, list: now } : null;
@@ -267,7 +274,7 @@ export class InspectPageState extends PageState {
 
   /** Every edit puts its type's whole list into the cache: one entry per code, in first-edit order. */
   private cacheUpdate(t: EditTarget): void {
-    const hit = this.editCache.find((e) => e.checkCode === t.code);
+    const hit = this.editCache.find((e) => sameWhole(e.checkCode, t.code));
     if (hit) {
       hit.data = t.list;
       return;
@@ -561,7 +568,7 @@ function OptionSheet(props: { s: InspectPageState }) {
       <div className="ip-sheet-options">
         {s.options.map((o, k) => {
           // only a number ticks a box: a value held as text never equals an option's code
-          const on = item !== undefined && o.num !== null && numberOf(item.value) === o.num;
+          const on = item !== undefined && isOption(item.value, o.num);
           return (
             <button
               type="button"

@@ -174,6 +174,19 @@ describe("the save", () => {
     expect(server.to(t === "xt" ? XT_SAVE : CZ_SAVE)).toHaveLength(0);
   });
 
+  it.each([
+    ["xt", ',"drug_status":9007199254740993,"drug_times":"-18014398509481985","if_tic":36028797018963971'],
+    ["cz", ',"drug_status":9007199254740993,"drug_times":"-18014398509481985","symptom":36028797018963971'],
+  ])("%s: whole numbers beyond 2^53 go back digit for digit", async (t, extra) => {
+    const { load, server } = await open(t);
+    await load.reply(list(drug("A", extra)));
+    save();
+    const body = server.to(t === "xt" ? XT_SAVE : CZ_SAVE)[0].body;
+    expect(body).toContain('"drug_status":9007199254740993,');
+    expect(body).toContain('"drug_times":-18014398509481985,');
+    expect(body).toContain(t === "xt" ? '"if_tic":36028797018963971,' : '"symptom":36028797018963971,');
+  });
+
   it("a typed day count goes out as a decimal", async () => {
     const { load, server } = await open("cz");
     await load.reply(list(drug("A")));

@@ -98,6 +98,20 @@ describe("SignConditionPage", () => {
     );
   });
 
+  it("a heart rate and pulse beyond 2^53 show and go back digit for digit, loaded or typed", async () => {
+    const { saves } = await open(
+      replyWith(symptomRecord({ hr: "9007199254740993", pulse: "-18014398509481985" })),
+    );
+    expect([box("心率").value, box("脉搏").value]).toEqual(["9007199254740993", "-18014398509481985"]);
+    save();
+    type("脉搏", "+0036028797018963971");
+    save();
+    await Promise.resolve();
+    const [first, second] = saves().map((r) => r.body);
+    expect([sent(first, "hr"), sent(first, "pulse")]).toEqual(["9007199254740993", "-18014398509481985"]);
+    expect([sent(second, "hr"), sent(second, "pulse")]).toEqual(["9007199254740993", "36028797018963971"]);
+  });
+
   it("all boxes empty: empty texts for the blood pressures, null for the numbers", async () => {
     const { saves } = await open(
       replyWith(symptomRecord({ sbp: "null", dbp: "null", hr: "null", weight: "null", hight: "null" })),

@@ -3,7 +3,7 @@ import { SymptomModel, symptomPath, symptomRecordOfReply } from "../../../bean/s
 import { PageState, usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { Const } from "../../../utils/Const";
-import { doubleText, parseDecimal, parseWhole } from "../../../utils/numbers";
+import { doubleText, parseDecimal, parseWhole, type WholeNumber, wholeText } from "../../../utils/numbers";
 import { bmiTextOf, gradeBmi } from "./bmi";
 import { closeOnSaved } from "./FollowUpPageState";
 import { SectionHeading, SectionTitleBar } from "./SectionParts";
@@ -11,7 +11,7 @@ import { ControllerInput, TextController } from "./TextController";
 import "./section.css";
 import "./SignConditionPage.css";
 
-const numberText = (n: number | null) => (n === null ? "" : String(n));
+const numberText = (n: WholeNumber | null) => (n === null ? "" : wholeText(n));
 const decimalText = (n: number | null) => (n === null ? "" : doubleText(n));
 
 export class SignConditionState extends PageState {
@@ -83,8 +83,8 @@ export class SignConditionState extends PageState {
     m.dbp = this.dbpController.text;
     m.sbp = this.sbpController.text;
     for (const [c, set] of [
-      [this.hrController, (n: number | null) => (m.hr = n)],
-      [this.pulseController, (n: number | null) => (m.pulse = n)],
+      [this.hrController, (n: WholeNumber | null) => (m.hr = n)],
+      [this.pulseController, (n: WholeNumber | null) => (m.pulse = n)],
     ] as const) {
       if (c.text === "") set(null);
       else {

@@ -431,6 +431,7 @@ export class InspectPageState extends PageState {
   }
 
   _listView(): ReactNode {
+    const codeKey = this.valuesCode === null ? "" : wholeText(this.valuesCode);
     return (
       <div className="ip-columns">
         <div className="ip-types">
@@ -450,7 +451,7 @@ export class InspectPageState extends PageState {
         <div className="ip-values">
           {this.checkValues.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items are positions of the server's list
-            <div className="ip-item" key={`${this.valuesCode}-${i}`} data-code={item.code ?? ""}>
+            <div className="ip-item" key={`${codeKey}-${i}`} data-code={item.code ?? ""}>
               <div className="ip-item-name">{item.name ?? ""}</div>
               {/* biome-ignore lint/a11y/useSemanticElements: the box holds buttons of its own */}
               <div

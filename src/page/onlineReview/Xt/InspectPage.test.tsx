@@ -470,7 +470,7 @@ describe("types and the edit cache", () => {
   });
 });
 
-describe("late host answers after the type was loaded again", () => {
+describe("late answers and edits after the type was loaded again", () => {
   type Kind = "pictures" | "dictation";
   const ask = async (kind: Kind) => {
     if (kind === "dictation") fireEvent.click(screen.getByRole("button", { name: "语音输入" }));
@@ -552,6 +552,21 @@ describe("late host answers after the type was loaded again", () => {
       expect(body).not.toContain("late.png");
     },
   );
+
+  it("a dialog confirmed after its type's values came again writes into the list on screen", async () => {
+    const { server, saves } = await open();
+    tapType("血常规"); // no cache entry: loaded again
+    fireEvent.click(box("血红蛋白"));
+    const dialog = await screen.findByRole("dialog");
+    await server.requests[2].reply(values(ITEMS3));
+    fireEvent.change(within(dialog).getByLabelText("输入数据"), { target: { value: "6.5" } });
+    fireEvent.click(within(dialog).getByRole("button", { name: "确定" }));
+    await settle();
+    expect(shown("血红蛋白")).toBe("6.5g/L");
+    save();
+    await settle();
+    expect(itemOf(saves()[0].body, 3, "hgb")?.get("value")).toBe("6.5");
+  });
 
   it("an answer cached while its type loads again stays on screen when the load answers", async () => {
     const { server, saves } = await open();

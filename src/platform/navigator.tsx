@@ -120,7 +120,7 @@ export class NavigatorStore {
       );
       if (this.openingMs > 0) {
         this.openingEntries = [...this.openingEntries, e];
-        // the slide's end lifts the shield (opened); this only where no animation ran
+        // the end of its slide lifts the shield (onAnimationEnd); this timer only where no animation runs
         setTimeout(() => this.opened(e), this.openingMs * 3);
       }
       this.emit();

@@ -29,9 +29,9 @@ function ProbePage({ name }: { name: string }) {
   );
 }
 
-function setup(closingMs = 0) {
+function setup(closingMs = 0, openingMs = 0) {
   probes = [];
-  const nav = new NavigatorStore(window, closingMs);
+  const nav = new NavigatorStore(window, closingMs, openingMs);
   act(() => {
     nav.setRoot(<ProbePage name="root" />);
   });
@@ -119,7 +119,55 @@ describe("navigator", () => {
   });
 });
 
-describe("closing transition", () => {
+describe("transitions", () => {
+  it("a pushed page draws in the render of its push and slides in over the page below, under a shield its slide's end lifts", async () => {
+    const nav = setup(350, 300);
+    act(() => {
+      void nav.push(<ProbePage name="top" />);
+    });
+    const opening = screen.getByText("top").closest(".route") as HTMLElement;
+    expect(opening.classList.contains("route-opening")).toBe(true);
+    expect(opening.style.animationDuration).toBe("300ms");
+    const root = screen.getByText("root").closest(".route") as HTMLElement;
+    // the page below shows beside the sliding one but takes nothing
+    expect([root.style.visibility, root.hasAttribute("inert")]).toEqual(["visible", true]);
+    const shield = screen.getByTestId("route-shield");
+    expect(Number(shield.style.zIndex)).toBeGreaterThan(Number(opening.style.zIndex));
+    // a control's own animation ending inside the page is not the slide's end
+    fireEvent.animationEnd(screen.getByLabelText("input-top"));
+    expect(screen.queryByTestId("route-shield")).not.toBeNull();
+    fireEvent.animationEnd(opening);
+    expect(screen.queryByTestId("route-shield")).toBeNull();
+    expect(opening.classList.contains("route-opening")).toBe(false);
+    expect(root.style.visibility).toBe("hidden");
+  });
+
+  it("the shield lifts in the end where no slide ran, and a page's own hold lasts its time", async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup(350, 300);
+      act(() => {
+        void nav.push(<ProbePage name="top" />);
+      });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(899);
+      });
+      expect(screen.queryByTestId("route-shield")).not.toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.queryByTestId("route-shield")).toBeNull();
+      act(() => nav.holdTaps());
+      expect(screen.queryByTestId("route-shield")).not.toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(350);
+      });
+      expect(screen.queryByTestId("route-shield")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a closed page stays on screen, leaving, under a shield; the page below keeps its state; then it goes", async () => {
     vi.useFakeTimers();
     try {

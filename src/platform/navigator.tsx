@@ -13,12 +13,16 @@ import "./navigator.css";
 
 // Our page stack. Pages below the top stay mounted (hidden), so their state survives; the Android
 // back key (history) pops the top page but never the root. A route closes at most once.
-// A closed page leaves the stack at once but stays on screen for a short closing transition, under a
-// shield that takes every touch and click: the second tap of a double tap must not reach the page
-// it reveals (the hub's back arrow sits right under a section page's).
+// A pushed page draws at once but slides in, and a closed page leaves the stack at once but stays on
+// screen sliding out; both transitions run under a shield that takes every touch and click. The second
+// tap of a double tap must not reach what the first put under the finger: the page it opened (a hub
+// tile's page has its choices where the tile was) or the page a close reveals (the hub's back arrow
+// sits right under a section page's).
 
 /** How long a closed page stays on screen, leaving, while the page below takes no input. */
 export const CLOSING_MS = 350;
+/** How long a pushed page slides in, taking no input. */
+export const OPENING_MS = 300;
 
 export class RouteEntry {
   closed = false;
@@ -85,11 +89,17 @@ export class NavigatorStore {
 
   /** Closed pages still leaving the screen, newest last. */
   private closingEntries: RouteEntry[] = [];
+  /** Pushed pages still sliding in. */
+  private openingEntries: readonly RouteEntry[] = [];
+  /** Shields asked for by pages (`holdTaps`) that are still up. */
+  private holds = 0;
 
   constructor(
     private readonly win: Window | null = typeof window === "undefined" ? null : window,
     /** 0 (tests): a closed page is gone at once. */
     readonly closingMs = 0,
+    /** 0 (tests): a pushed page takes taps at once. */
+    readonly openingMs = 0,
   ) {}
 
   setRoot(element: ReactNode): RouteEntry {
@@ -108,8 +118,34 @@ export class NavigatorStore {
         e,
         this.pushStep(() => this.pop()),
       );
+      if (this.openingMs > 0) {
+        this.openingEntries = [...this.openingEntries, e];
+        // the end of its slide lifts the shield (onAnimationEnd); this timer only where no animation runs
+        setTimeout(() => this.opened(e), this.openingMs * 3);
+      }
       this.emit();
     });
+  }
+
+  /** The page's opening transition has ended: it takes taps. */
+  opened(entry: RouteEntry): void {
+    if (!this.openingEntries.includes(entry)) return;
+    this.openingEntries = this.openingEntries.filter((e) => e !== entry);
+    this.emit();
+  }
+
+  /**
+   * Takes every tap for `ms`: after a tap that moved what lies under the finger (a deleted card, the
+   * cards below moving up), the second tap of a double tap must not act on what came there.
+   */
+  holdTaps(ms: number = this.closingMs): void {
+    if (ms <= 0) return;
+    this.holds++;
+    this.emit();
+    setTimeout(() => {
+      this.holds--;
+      this.emit();
+    }, ms);
   }
 
   /** Pops the top page, never the root. */
@@ -132,6 +168,8 @@ export class NavigatorStore {
   remove(entry: RouteEntry): void {
     if (!this.canRemove(entry)) return;
     this.entries = this.entries.filter((e) => e !== entry);
+    if (this.openingEntries.includes(entry))
+      this.openingEntries = this.openingEntries.filter((e) => e !== entry);
     const step = this.pageSteps.get(entry);
     this.pageSteps.delete(entry);
     if (step) this.dropStep(step);
@@ -162,6 +200,12 @@ export class NavigatorStore {
   getSnapshot = (): readonly RouteEntry[] => this.entries;
 
   getClosingSnapshot = (): readonly RouteEntry[] => this.closingEntries;
+
+  getOpeningSnapshot = (): readonly RouteEntry[] => this.openingEntries;
+
+  /** True while taps are held: a page opening or closing, or a page's own hold. */
+  getShieldSnapshot = (): boolean =>
+    this.holds > 0 || this.openingEntries.length > 0 || this.closingEntries.length > 0;
 
   /** `fn` runs whenever `entry` is the top page again after another page was on top. */
   onTopAgain(entry: RouteEntry, fn: () => void): () => void {
@@ -241,7 +285,7 @@ export class NavigatorStore {
   }
 }
 
-export const Navigator = new NavigatorStore(undefined, CLOSING_MS);
+export const Navigator = new NavigatorStore(undefined, CLOSING_MS, OPENING_MS);
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 
@@ -294,17 +338,31 @@ function routeBody(e: RouteEntry): ReactNode {
 export function NavigatorView({ nav = Navigator }: { nav?: NavigatorStore }) {
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
   const closing = useSyncExternalStore(nav.subscribe, nav.getClosingSnapshot);
+  const opening = useSyncExternalStore(nav.subscribe, nav.getOpeningSnapshot);
+  const shielded = useSyncExternalStore(nav.subscribe, nav.getShieldSnapshot);
   const n = entries.length;
+  const topOpening = n > 1 && opening.includes(entries[n - 1]);
   // One keyed list, so a page that closes keeps its instance while it leaves.
   const layers: ReactNode[] = entries.map((e, i) => {
     const top = i === n - 1;
+    const sliding = top && topOpening;
+    // the page below shows while the top one slides in over it
+    const shown = top || (topOpening && i === n - 2);
     return (
       <div
         key={e.id}
-        className="route"
-        style={{ zIndex: i, visibility: top ? "visible" : "hidden" }}
+        className={sliding ? "route route-opening" : "route"}
+        style={{
+          zIndex: i,
+          visibility: shown ? "visible" : "hidden",
+          animationDuration: sliding ? `${nav.openingMs}ms` : undefined,
+        }}
         inert={!top}
         aria-hidden={!top}
+        onAnimationEnd={(ev) => {
+          // a control's own animation inside the page bubbles up here too
+          if (ev.target === ev.currentTarget) nav.opened(e);
+        }}
       >
         {routeBody(e)}
       </div>
@@ -323,7 +381,7 @@ export function NavigatorView({ nav = Navigator }: { nav?: NavigatorStore }) {
       </div>,
     );
   });
-  if (closing.length > 0) {
+  if (shielded) {
     // the shield is what a tap during the transition lands on; it does nothing with it
     layers.push(
       <div

@@ -1,7 +1,7 @@
 // The second tap of a double tap never reaches the page that a closing page reveals. The first tap
 // is real (touch or mouse); see doubleTap for the second.
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { hostLog, mine, openReview, type Review } from "./fixtures";
+import { hostLog, mine, openReview, type Review, settled } from "./fixtures";
 
 const REPORT = "api/ruvo/patient/requireReport";
 
@@ -114,6 +114,7 @@ for (const input of ["touch", "mouse"] as const) {
         await expect(section).toHaveAttribute("data-loaded", "1");
         // "报告申请" lies right under the section page's "保存"
         await expect(c.module.locator(".check-item-report")).toBeAttached();
+        await settled(c.module);
         const landed = await doubleTap(c, input, section.getByRole("button", { name: "保存" }), s.page);
         expect(landed).toBe("route-shield");
         await expect(c.module.locator(".route-closing")).toHaveCount(0);
@@ -137,6 +138,7 @@ for (const input of ["touch", "mouse"] as const) {
       await c.module.locator(".check-item-tile", { hasText: "随访日期" }).click();
       const section = c.module.locator(".follow-date");
       await expect(section.getByRole("heading", { name: "随访日期" })).toBeVisible();
+      await settled(c.module);
       expect(await doubleTap(c, input, section.getByRole("button", { name: "返回" }), ".follow-date")).toBe(
         "route-shield",
       );

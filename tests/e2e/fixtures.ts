@@ -258,3 +258,11 @@ export function settledRequest(page: Page, suffix: string): Promise<unknown> {
   const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith(suffix)).catch(() => null);
   return Promise.race([answered, failed]);
 }
+
+/**
+ * Waits until no page is sliding in or out and nothing holds taps: until then the navigator's shield takes
+ * every tap, also one aimed into a frame of the page (whose hit test cannot see the shield) or at a point.
+ */
+export async function settled(module: FrameLocator): Promise<void> {
+  await expect(module.locator(".route-shield")).toHaveCount(0);
+}

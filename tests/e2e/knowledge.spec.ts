@@ -1,5 +1,15 @@
 import { chromium, expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { type Fault, hostLog, openHost, reply, setFault, stubRequests, stubUrl, uid } from "./fixtures";
+import {
+  type Fault,
+  hostLog,
+  openHost,
+  reply,
+  setFault,
+  settled,
+  stubRequests,
+  stubUrl,
+  uid,
+} from "./fixtures";
 
 const other = stubUrl.replace("127.0.0.1", "localhost");
 const P = {
@@ -387,6 +397,7 @@ test.describe("the viewer's pages", () => {
     });
     const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(html)}}`) }]);
     await rows(h).first().click();
+    await settled(h.module);
     await expect.poll(() => lines).toEqual(expect.arrayContaining(["v paused", "a refused"]));
     const web = top(h).frameLocator("iframe");
     expect(await web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
@@ -532,6 +543,7 @@ test.describe("hostile pages", () => {
         await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
       }
       await rows(h).first().click();
+      await settled(h.module);
       await top(h).frameLocator("iframe").getByRole("button", { name: "提交" }).click();
       await expect(top(h).frameLocator("iframe").getByText("已提交：血压")).toBeVisible();
     } finally {
@@ -555,6 +567,7 @@ test.describe("history and leaving", () => {
     const backKey = () => page.evaluate(() => history.back());
     for (const round of [0, 1]) {
       await rows(h).nth(5).click(); // an article with a link to the external page
+      await settled(h.module);
       const web = top(h).frameLocator("iframe");
       await web.getByText("阅读原文").click();
       await expect(web.getByText("心血管健康周刊")).toBeVisible();

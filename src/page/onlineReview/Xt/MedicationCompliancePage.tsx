@@ -82,6 +82,8 @@ export class _MedicationCompliancePageStage extends PageState {
   }
 
   tapDleleteButton(index: number): void {
+    // the next card moves up under the finger: the second tap of a double tap must not delete it
+    Navigator.holdTaps();
     this.setState(() => {
       if (this.xt) this.drugList.splice(index, 1);
       else this.czDrugList.splice(index, 1);

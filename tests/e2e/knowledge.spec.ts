@@ -133,6 +133,10 @@ test.describe("knowledge home", () => {
     await expect.poll(shown, { timeout: 8000 }).not.toBe(0);
     // strip: 70 high, a quarter of the width a cell, the fifth reached by scrolling
     expect((await box(".knowledge-class"))?.height).toBe(70);
+    // nothing between the strip and the list
+    const strip = await box(".knowledge-classes");
+    expect(strip?.height).toBe(70);
+    await expect.poll(async () => (await box(".knowledge-list"))?.y).toBe((strip?.y ?? 0) + 70);
     expect((await box(".knowledge-class", 0))?.width).toBeCloseTo(97.5, 0);
     expect((await box(".knowledge-class", 4))?.x).toBeGreaterThanOrEqual(389);
     await h.module.locator(".knowledge-class").nth(4).scrollIntoViewIfNeeded();

@@ -464,6 +464,32 @@ test.describe("the viewer's pages", () => {
     expect(await top(h).locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
   });
 
+  test("HTML mode: the document goes to the frame's first page alone, never to a page the article leads to", async ({
+    page,
+  }) => {
+    // the article leads to a fresh shell page, which shows whatever its parent hands it first
+    const { h, web } = await openFragment(
+      page,
+      `<p id="a">第一篇</p><a id="go" href="${stubUrl}/webview.html">再开</a>`,
+    );
+    await expect(web.locator("#a")).toHaveText("第一篇");
+    const frame = top(h).locator("iframe");
+    await frame.evaluate((f) =>
+      f.addEventListener("load", () => {
+        f.setAttribute("data-next", "loaded");
+      }),
+    );
+    await web.locator("#go").click();
+    await expect(frame).toHaveAttribute("data-next", "loaded");
+    await frame.evaluate((f) =>
+      (f as HTMLIFrameElement).contentWindow?.postMessage(
+        { bytes: new TextEncoder().encode('<p id="b">标记</p>'), charset: "utf-8" },
+        "*",
+      ),
+    );
+    await expect(web.locator("#b")).toHaveText("标记");
+  });
+
   test("HTML mode: a fragment of over 5 MB, a 1.5 MB picture first, shows to its last paragraph", async ({
     page,
   }) => {

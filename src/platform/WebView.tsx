@@ -87,7 +87,7 @@ export function sandboxFor(href: string, moduleOrigin: string = location.origin)
 }
 
 const FRAME_STYLE = { border: 0, width: "100%", height: "100%", display: "block" } as const;
-const NO_DEVICES = "autoplay 'none'; camera 'none'; microphone 'none'; geolocation 'none'";
+const FRAME_PERMISSIONS = "autoplay 'none'; camera 'none'; microphone 'none'; geolocation 'none'";
 
 let documents = 0;
 
@@ -117,7 +117,7 @@ export function WebView(props: WebViewSource & { title?: string; className?: str
       title={props.title ?? "web"}
       src={src}
       sandbox={sandbox}
-      allow={NO_DEVICES}
+      allow={FRAME_PERMISSIONS}
       referrerPolicy="no-referrer"
       onLoad={doc ? feed : undefined}
       style={FRAME_STYLE}

@@ -1,5 +1,5 @@
-// Writes the HTML handed over in the fragment (base64url of its bytes, then the charset) into this
-// sandboxed document, so its own scripts run here and nowhere else.
+// Takes the article's bytes by message from the frame's parent, once this page has loaded, and makes
+// them this sandboxed document's whole content, so its own scripts run here and nowhere else.
 (() => {
   // Media plays only on the user's action. "autoplay 'none'" holds back sound, not muted media (an
   // autoplay attribute, a script's muted play()): whatever starts without a gesture is paused again.
@@ -33,24 +33,29 @@
     });
   }
 
-  // Only inside the web view's sandbox (an opaque origin). Opened any other way, top-level or framed
-  // without the sandbox, this page would run whatever a link put in its fragment in the module's origin.
-  if (self.origin !== "null") return;
-  const h = location.hash.slice(1);
-  const at = h.indexOf(".");
-  const b64 = (at < 0 ? h : h.slice(0, at)).replace(/-/g, "+").replace(/_/g, "/");
-  const charset = at < 0 ? "utf-8" : decodeURIComponent(h.slice(at + 1));
-  const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-  let text;
-  try {
-    text = new TextDecoder(charset).decode(bytes);
-  } catch {
-    text = new TextDecoder("utf-8").decode(bytes);
+  // Only inside the web view's sandbox (an opaque origin). Framed any other way by a page of the
+  // module's origin, this page would run whatever it is handed in the module's origin.
+  if (self.origin !== "null" || parent === self) return;
+  // the module serves this page: its parent posts from the origin of this page's address
+  const home = new URL(location.href).origin;
+  function take(e) {
+    const d = e.data;
+    if (e.source !== parent || e.origin !== home) return;
+    if (!d || !(d.bytes instanceof Uint8Array) || typeof d.charset !== "string") return;
+    removeEventListener("message", take);
+    let text;
+    try {
+      text = new TextDecoder(d.charset).decode(d.bytes);
+    } catch {
+      text = new TextDecoder("utf-8").decode(d.bytes);
+    }
+    // Parsing is long done: open() now starts a new document (from the parser's own script it would
+    // do nothing, and write() would land in this page). open() drops every listener, so the media
+    // guard goes in between it and the article's markup.
+    document.open();
+    guardMedia();
+    document.write(text);
+    document.close();
   }
-  history.replaceState(null, "", location.pathname);
-  document.open();
-  // open() drops every listener: the media guard goes in between it and the page's own markup
-  guardMedia();
-  document.write(text);
-  document.close();
+  addEventListener("message", take);
 })();

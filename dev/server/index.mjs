@@ -43,6 +43,8 @@ const UPLOAD_EXT = {
 
 const API_BODY_LIMIT = 5 * 1024 * 1024;
 const UPLOAD_LIMIT = 20 * 1024 * 1024;
+// a fault carries a whole reply body, which may be a long article
+const FAULT_LIMIT = 32 * 1024 * 1024;
 
 const ALLOWED_HEADERS = [...HEADER_NAMES, "content-type"].join(", ");
 
@@ -334,7 +336,7 @@ export async function startStub(options = {}) {
     if (name === "fault" && method === "POST") {
       let f;
       try {
-        f = JSON.parse(utf8.decode(await readBody(req, API_BODY_LIMIT)));
+        f = JSON.parse(utf8.decode(await readBody(req, FAULT_LIMIT)));
       } catch {
         return sendJson(req, res, 400, `{"error":"body is not JSON"}`);
       }

@@ -1,11 +1,14 @@
+import { type SyntheticEvent, useMemo, useRef } from "react";
+
 // Server HTML runs its scripts, but in an opaque origin: no token, no storage, no bridge.
 // "allow-same-origin" would let it lift its own sandbox, so it is never given to server HTML nor to
 // any page of the module's own origin. A page of another origin is walled off by the same-origin rule
 // already; it keeps its origin (its own storage, players, forms), never top navigation or popups.
 //
 // A data URL is not loaded as the frame's address: a data: document would inherit the module's
-// Content-Security-Policy and its scripts would not run. Its bytes go to webview.html, a page of its
-// own with a permissive policy, in the same sandbox.
+// Content-Security-Policy (its scripts would not run), and Chromium refuses addresses above 2 MB.
+// The frame loads webview.html, a page of ours without a policy, in the same sandbox; once it has
+// loaded, the bytes follow by message and it makes them its whole document.
 
 export type WebViewSource = { url: string } | { dataUrl: string };
 
@@ -30,27 +33,49 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
-function toBase64Url(bytes: Uint8Array): string {
-  return bytesToBase64(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+/** What the shell page takes by message: the document's bytes and the charset to decode them with. */
+export interface FrameDocument {
+  bytes: Uint8Array;
+  charset: string;
 }
 
-/** "data:text/html[;charset=X][;base64],..." to the address of the sandboxed page that shows it. */
-export function dataUrlPage(dataUrl: string, base = shellPage()): string | null {
-  const m = /^data:text\/html((?:;[^,;]*)*),(.*)$/is.exec(dataUrl);
+/** The body of a data URL as bytes: percent escapes are bytes, anything else is its UTF-8. */
+function percentDecode(text: string): Uint8Array {
+  const raw = new TextEncoder().encode(text);
+  const out = new Uint8Array(raw.length);
+  const hex = (b: number) =>
+    b >= 48 && b <= 57 ? b - 48 : b >= 65 && b <= 70 ? b - 55 : b >= 97 && b <= 102 ? b - 87 : -1;
+  let n = 0;
+  for (let i = 0; i < raw.length; i++) {
+    const hi = raw[i] === 37 && i + 2 < raw.length ? hex(raw[i + 1]) : -1;
+    const lo = hi < 0 ? -1 : hex(raw[i + 2]);
+    if (lo < 0) out[n++] = raw[i];
+    else {
+      out[n++] = hi * 16 + lo;
+      i += 2;
+    }
+  }
+  return out.subarray(0, n);
+}
+
+/** "data:text/html[;charset=X][;base64],..." to the bytes and charset of the document it stands for. */
+export function dataUrlDocument(dataUrl: string): FrameDocument | null {
+  const m = /^data:text\/html((?:;[^,;]*)*),/i.exec(dataUrl);
   if (!m) return null;
+  const body = dataUrl.slice(m[0].length);
   const params = m[1].split(";").filter(Boolean);
   const isBase64 = params.some((p) => p.toLowerCase() === "base64");
   const charset = params.find((p) => /^charset=/i.test(p))?.slice(8) ?? "utf-8";
-  let bytes: Uint8Array;
+  if (!isBase64) return { bytes: percentDecode(body), charset };
+  let bin: string;
   try {
-    if (isBase64) {
-      const bin = atob(m[2].replace(/\s/g, ""));
-      bytes = Uint8Array.from(bin, (c) => c.charCodeAt(0));
-    } else bytes = new TextEncoder().encode(decodeURIComponent(m[2]));
+    bin = atob(body.replace(/\s/g, ""));
   } catch {
     return null;
   }
-  return `${base}#${toBase64Url(bytes)}.${encodeURIComponent(charset)}`;
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return { bytes, charset };
 }
 
 export const STRICT_SANDBOX = "allow-scripts";
@@ -61,20 +86,41 @@ export function sandboxFor(href: string, moduleOrigin: string = location.origin)
   return new URL(href).origin === moduleOrigin ? STRICT_SANDBOX : OTHER_ORIGIN_SANDBOX;
 }
 
+const FRAME_STYLE = { border: 0, width: "100%", height: "100%", display: "block" } as const;
+const FRAME_PERMISSIONS = "autoplay 'none'; camera 'none'; microphone 'none'; geolocation 'none'";
+
+let documents = 0;
+
 export function WebView(props: WebViewSource & { title?: string; className?: string }) {
-  const src = "url" in props ? safeWebAddress(props.url) : dataUrlPage(props.dataUrl);
+  const dataUrl = "dataUrl" in props ? props.dataUrl : null;
+  // one frame per document: a redraw with the same fragment keeps the frame and what it shows
+  const doc = useMemo(() => {
+    const d = dataUrl === null ? null : dataUrlDocument(dataUrl);
+    return d && { ...d, n: ++documents };
+  }, [dataUrl]);
+  const fed = useRef<HTMLIFrameElement | null>(null);
+  const src = "url" in props ? safeWebAddress(props.url) : doc && shellPage();
   if (!src) return <div className={props.className} data-testid="webview-blocked" />;
   const sandbox = "url" in props ? sandboxFor(src) : STRICT_SANDBOX;
+  // Only the first load is the shell page; a later one is wherever the article went, which gets nothing.
+  // Its origin is opaque, so "*" is the only target that reaches it.
+  const feed = (e: SyntheticEvent<HTMLIFrameElement>) => {
+    const frame = e.currentTarget;
+    if (!doc || fed.current === frame) return;
+    fed.current = frame;
+    frame.contentWindow?.postMessage({ bytes: doc.bytes, charset: doc.charset }, "*");
+  };
   return (
     <iframe
-      key={`${sandbox} ${src}`}
+      key={doc ? `doc ${doc.n}` : `${sandbox} ${src}`}
       className={props.className}
       title={props.title ?? "web"}
       src={src}
       sandbox={sandbox}
-      allow="autoplay 'none'; camera 'none'; microphone 'none'; geolocation 'none'"
+      allow={FRAME_PERMISSIONS}
       referrerPolicy="no-referrer"
-      style={{ border: 0, width: "100%", height: "100%", display: "block" }}
+      onLoad={doc ? feed : undefined}
+      style={FRAME_STYLE}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseColor } from "./color";
-import { dataUrlPage, safeWebAddress } from "./WebView";
+import { dataUrlDocument, safeWebAddress } from "./WebView";
 
 describe("parseColor", () => {
   it.each([
@@ -30,11 +30,9 @@ describe("web view addresses", () => {
 });
 
 describe("HTML fragments", () => {
-  const bytesOf = (page: string | null) => {
-    const h = (page ?? "").split("#")[1];
-    const [b64, charset] = h.split(".");
-    const bin = atob(b64.replace(/-/g, "+").replace(/_/g, "/"));
-    return { text: new TextDecoder(charset).decode(Uint8Array.from(bin, (c) => c.charCodeAt(0))), charset };
+  const decoded = (url: string) => {
+    const d = dataUrlDocument(url);
+    return d && { text: new TextDecoder(d.charset).decode(d.bytes), charset: d.charset };
   };
   const utf8b64 = (t: string) => btoa(String.fromCharCode(...new TextEncoder().encode(t)));
 
@@ -42,12 +40,15 @@ describe("HTML fragments", () => {
     [`data:text/html;charset=utf-8;base64,${utf8b64("<p>康复+/?</p>")}`, "<p>康复+/?</p>", "utf-8"],
     ["data:text/html,%3Cb%3E%E4%BD%A0%E5%A5%BD%3C%2Fb%3E", "<b>你好</b>", "utf-8"],
     [`data:text/html;charset=gbk;base64,${btoa("\xc4\xe3\xba\xc3")}`, "你好", "gbk"],
-  ])("hands %s to the sandboxed page byte for byte", (url, text, charset) => {
-    expect(bytesOf(dataUrlPage(url, "webview.html"))).toEqual({ text, charset });
+    // escapes are bytes of the declared charset; a bare "%" or a character stays as it is
+    ["data:text/html;charset=gbk,%C4%E3%BA%C3", "你好", "gbk"],
+    ["data:text/html,100%,康%zz", "100%,康%zz", "utf-8"],
+  ])("reads %s byte for byte", (url, text, charset) => {
+    expect(decoded(url)).toEqual({ text, charset });
   });
 
   it.each(["data:image/svg+xml,<svg/>", "javascript:alert(1)", "data:text/html;base64,@@@"])(
     "refuses %s",
-    (u) => expect(dataUrlPage(u, "webview.html")).toBeNull(),
+    (u) => expect(dataUrlDocument(u)).toBeNull(),
   );
 });

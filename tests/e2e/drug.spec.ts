@@ -178,6 +178,17 @@ test.describe("medication compliance, heart review", () => {
     const row = await stopped.locator('[data-row="药物名称"]').boundingBox();
     const tall = await stopped.locator('[data-row="停药说明"]').boundingBox();
     expect([row?.height, tall?.height]).toEqual([50, 110]);
+    // the box has its house-colour border on all four sides
+    await expect
+      .poll(() =>
+        stopped.locator(".drug-table").evaluate((e) => {
+          const css = getComputedStyle(e);
+          return ["top", "right", "bottom", "left"].map((side) =>
+            ["width", "style", "color"].map((k) => css.getPropertyValue(`border-${side}-${k}`)).join(" "),
+          );
+        }),
+      )
+      .toEqual(Array(4).fill("1px solid rgb(97, 208, 135)"));
     await stopped.scrollIntoViewIfNeeded();
     await shoot(page, "drug-heart-card.png");
 
@@ -186,6 +197,28 @@ test.describe("medication compliance, heart review", () => {
     await expect(chooser(module).getByLabel("其他症状描述")).toHaveValue("肌肉酸痛");
     const cellBox = await chooser(module).locator(".sod-cell").first().boundingBox();
     expect(Math.round((cellBox?.width ?? 0) / (cellBox?.height ?? 1))).toBe(3); // 2.5, rounded
+    // "其他:" shows five lines, then scrolls inside its field, which stays inside its 110-high box
+    const other = chooser(module).getByLabel("其他症状描述");
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行症状`).join("\n");
+    const shown = () =>
+      other.evaluate((e) => {
+        const t = e as HTMLTextAreaElement;
+        return [
+          t.clientHeight / Number.parseFloat(getComputedStyle(t).lineHeight),
+          t.scrollHeight > t.clientHeight,
+        ];
+      });
+    await other.fill(lines(5));
+    await expect.poll(shown).toEqual([5, false]);
+    await other.fill(lines(8));
+    await expect.poll(shown).toEqual([5, true]);
+    const [otherBox, fieldBox] = [
+      await chooser(module).locator(".sod-other").boundingBox(),
+      await other.boundingBox(),
+    ];
+    expect(otherBox?.height).toBe(110);
+    expect((fieldBox?.y ?? 0) + (fieldBox?.height ?? 0)).toBeLessThanOrEqual((otherBox?.y ?? 0) + 109);
+    await other.fill("肌肉酸痛");
     await shoot(page, "drug-chooser.png");
     // the back arrow returns nothing, but the cells tapped stay in the record
     await chooser(module).getByRole("button", { name: "头痛" }).click();

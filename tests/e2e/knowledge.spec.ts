@@ -1,4 +1,5 @@
-import { chromium, expect, type FrameLocator, type Page, test } from "@playwright/test";
+import zlib from "node:zlib";
+import { chromium, expect, type FrameLocator, type Locator, type Page, test } from "@playwright/test";
 import {
   type Fault,
   hostLog,
@@ -68,6 +69,31 @@ const GREEN = "rgb(97, 208, 135)";
 const list = (items: string[]) => reply(`{"data":[${items.join(",")}]}`);
 const j = (v: unknown) => JSON.stringify(v);
 
+/** An uncompressed grey PNG, as large as its pixels: width × height × 3 bytes and a little. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), body.length + 4);
+    return out;
+  };
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
+  head.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
+  const row = Buffer.alloc(1 + width * 3, 0x9e);
+  row[0] = 0;
+  const pixels = zlib.deflateSync(Buffer.concat(Array.from({ length: height }, () => row)), { level: 0 });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", head),
+    chunk("IDAT", pixels),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
 async function shoot(page: Page, name: string) {
   await page.locator("#module").screenshot({ path: test.info().outputPath(name) });
   if (process.env.VELMORA_SHOTS) {
@@ -117,6 +143,10 @@ test.describe("knowledge home", () => {
     await expect.poll(shown, { timeout: 8000 }).not.toBe(0);
     // strip: 70 high, a quarter of the width a cell, the fifth reached by scrolling
     expect((await box(".knowledge-class"))?.height).toBe(70);
+    // nothing between the strip and the list
+    const strip = await box(".knowledge-classes");
+    expect(strip?.height).toBe(70);
+    await expect.poll(async () => (await box(".knowledge-list"))?.y).toBe((strip?.y ?? 0) + 70);
     expect((await box(".knowledge-class", 0))?.width).toBeCloseTo(97.5, 0);
     expect((await box(".knowledge-class", 4))?.x).toBeGreaterThanOrEqual(389);
     await h.module.locator(".knowledge-class").nth(4).scrollIntoViewIfNeeded();
@@ -363,10 +393,13 @@ test.describe("the viewer's pages", () => {
     page,
   }) => {
     const html =
-      `<h2 id="t">心脏康复 💪 𠮷</h2><img id="pic" src="${stubUrl}/knowledge/banner/2.svg" width="200">` +
+      `<h2 id="t">心脏康复 💪 𠮷</h2><img id="pic" src="${stubUrl}/knowledge/banner/2.svg?in=article" width="200">` +
       `<p id="out"></p><script>document.getElementById("out").textContent = "脚本" + "运行" + (6 * 7)</script>`;
     const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(html)}}`) }]);
+    const picture = page.waitForRequest((r) => r.url().endsWith("/banner/2.svg?in=article"));
     await rows(h).first().click();
+    // its requests carry no referrer, as a data: document's would not
+    expect(await (await picture).headerValue("referer")).toBeNull();
     const web = top(h).frameLocator("iframe");
     await expect(web.locator("#t")).toHaveText("心脏康复 💪 𠮷");
     await expect(web.locator("#out")).toHaveText("脚本运行42");
@@ -375,8 +408,114 @@ test.describe("the viewer's pages", () => {
       .toBeGreaterThan(0);
     const frame = top(h).locator("iframe");
     expect(await frame.getAttribute("sandbox")).toBe("allow-scripts");
-    expect(await frame.getAttribute("src")).toMatch(/\/webview\.html#/);
+    expect(await frame.getAttribute("src")).toMatch(/\/webview\.html$/);
     await shoot(page, "knowledge-viewer-fragment.png");
+  });
+
+  /** Opens the first article with `html` as its content and gives the viewer's frame. */
+  async function openFragment(page: Page, html: string) {
+    const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(html)}}`) }]);
+    await rows(h).first().click();
+    return { h, web: top(h).frameLocator("iframe") };
+  }
+  const documentOf = (web: { locator(selector: string): Locator }) =>
+    web.locator("html").evaluate((e) => ({
+      html: e.outerHTML,
+      mode: document.compatMode,
+      doctype: document.doctype?.name ?? null,
+    }));
+
+  for (const [name, html, want] of [
+    [
+      "without a doctype: quirks mode",
+      '<p id="x">原样</p>',
+      {
+        html: '<html><head></head><body><p id="x">原样</p></body></html>',
+        mode: "BackCompat",
+        doctype: null,
+      },
+    ],
+    [
+      "with a doctype and a head of its own: standards mode",
+      '<!DOCTYPE html><html lang="en"><head><title>T</title></head><body><p id="x">原样</p></body></html>',
+      {
+        html: '<html lang="en"><head><title>T</title></head><body><p id="x">原样</p></body></html>',
+        mode: "CSS1Compat",
+        doctype: "html",
+      },
+    ],
+  ] as const) {
+    test(`HTML mode: the fragment is the frame's whole document, ${name}`, async ({ page }) => {
+      const { web } = await openFragment(page, html);
+      await expect(web.locator("#x")).toHaveText("原样");
+      expect(await documentOf(web)).toEqual(want);
+      // as a data-URL document of the same fragment is
+      await page.goto(`data:text/html;charset=utf-8;base64,${Buffer.from(html).toString("base64")}`);
+      expect(await documentOf(page)).toEqual(want);
+    });
+  }
+
+  test("HTML mode: the fragment's scripts run without restriction", async ({ page }) => {
+    const html =
+      `<p id="eval">E</p><script>var e=document.getElementById("eval");try{e.append('求值'+eval('1+1'))}catch(x){e.append('求值被拒')}</script>` +
+      `<p id="fn"></p><p id="timer"></p><p id="inline"></p><p id="written"></p><p id="loaded"></p><script>` +
+      `try{document.getElementById("fn").textContent="函数"+new Function("a","return a*3")(2)}catch(e){document.getElementById("fn").textContent="函数被拒"}` +
+      `setTimeout('document.getElementById("timer").textContent="定时"+(2+2)', 0);` +
+      `document.write('<b id="w">写入</b>');` +
+      `addEventListener("load", function () { document.getElementById("loaded").textContent = "已载入" });` +
+      `</script><img src="data:," onerror="document.getElementById('inline').textContent='内联'+(1+4)">`;
+    const { h, web } = await openFragment(page, html);
+    await expect(web.locator("#eval")).toHaveText("E求值2");
+    await expect(web.locator("#fn")).toHaveText("函数6");
+    await expect(web.locator("#timer")).toHaveText("定时4");
+    await expect(web.locator("#inline")).toHaveText("内联5");
+    await expect(web.locator("#w")).toHaveText("写入");
+    await expect(web.locator("#loaded")).toHaveText("已载入");
+    expect(await top(h).locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
+  });
+
+  test("HTML mode: the document goes to the frame's first page alone, never to a page the article leads to", async ({
+    page,
+  }) => {
+    // the article leads to a fresh shell page, which shows whatever its parent hands it first
+    const { h, web } = await openFragment(
+      page,
+      `<p id="a">第一篇</p><a id="go" href="${stubUrl}/webview.html">再开</a>`,
+    );
+    await expect(web.locator("#a")).toHaveText("第一篇");
+    const frame = top(h).locator("iframe");
+    await frame.evaluate((f) =>
+      f.addEventListener("load", () => {
+        f.setAttribute("data-next", "loaded");
+      }),
+    );
+    await web.locator("#go").click();
+    await expect(frame).toHaveAttribute("data-next", "loaded");
+    await frame.evaluate((f) =>
+      (f as HTMLIFrameElement).contentWindow?.postMessage(
+        { bytes: new TextEncoder().encode('<p id="b">标记</p>'), charset: "utf-8" },
+        "*",
+      ),
+    );
+    await expect(web.locator("#b")).toHaveText("标记");
+  });
+
+  test("HTML mode: a fragment of over 5 MB, a 1.5 MB picture first, shows to its last paragraph", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const picture = `data:image/png;base64,${png(500, 1000).toString("base64")}`;
+    const text = `<p>${"康".repeat(1000)}</p>`.repeat(1100);
+    const html = `<img id="pic" src="${picture}"><p>开篇</p>${text}<p id="end">文末标记</p>`;
+    expect(Buffer.byteLength(html)).toBeGreaterThan(5 * 1024 * 1024);
+    const { web } = await openFragment(page, html);
+    await expect(web.locator("#end")).toHaveText("文末标记", { timeout: 30_000 });
+    expect(await web.locator("p").count()).toBe(1102);
+    await expect
+      .poll(() => web.locator("#pic").evaluate((e) => (e as HTMLImageElement).naturalWidth))
+      .toBe(500);
+    await web.locator("#end").scrollIntoViewIfNeeded();
+    await expect(web.locator("#end")).toBeInViewport();
   });
 
   test("HTML mode: media started without a tap is paused; a tap plays it", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Frame, type Page, test } from "@playwright/test";
 import { callModule, hostLog, openHost, painted, stubRequests, stubUrl } from "./fixtures";
 
 const uid = () => `${test.info().testId}-${test.info().repeatEachIndex}`.replace(/[^A-Za-z0-9]/g, "");
@@ -299,27 +299,89 @@ test.describe("shell pieces", () => {
     await expect(module.getByText(/^收到：/)).toHaveText("收到：REAL");
   });
 
-  test("web view: its page renders nothing outside the sandbox, top-level or framed", async ({ page }) => {
-    const html = "<p>PWNED</p><script>document.title='PWNED'</script>";
-    const b64 = Buffer.from(html).toString("base64url");
-    const target = `${stubUrl}/webview.html#${b64}.utf-8`;
-    await page.goto(target);
-    await expect(page.locator("body")).not.toContainText("PWNED");
-    expect(await page.title()).not.toBe("PWNED");
-    // framed by a page of the module's origin without the sandbox attribute
-    await page.goto(harness(""));
-    await page.evaluate(
-      (src) =>
+  /** Frames the web view's page under `id` with the given sandbox (none: no attribute); resolves once loaded. */
+  const frameShell = (page: Page, id: string, sandbox: string | null) =>
+    page.evaluate(
+      ([id, sandbox, src]) =>
         new Promise<void>((done) => {
           const f = document.createElement("iframe");
-          f.id = "bare";
+          f.id = id;
+          if (sandbox !== null) f.setAttribute("sandbox", sandbox);
           f.onload = () => done();
           f.src = src;
           document.body.append(f);
         }),
-      target,
+      [id, sandbox, `${stubUrl}/webview.html`] as const,
     );
-    await expect(page.frameLocator("#bare").locator("body")).not.toContainText("PWNED");
+  /** Posts a document to the frame `id` as the web view does. */
+  const feed = (page: Page, id: string, html: string) =>
+    page.evaluate(
+      ([id, html]) =>
+        (document.getElementById(id) as HTMLIFrameElement).contentWindow?.postMessage(
+          { bytes: new TextEncoder().encode(html), charset: "utf-8" },
+          "*",
+        ),
+      [id, html],
+    );
+
+  /** Marks the frame (or page) so that the test knows when the message posted next has been handled. */
+  const listen = (frame: Frame) =>
+    frame.evaluate(() =>
+      addEventListener("message", () => {
+        (window as unknown as { heard: boolean }).heard = true;
+      }),
+    );
+  const heard = (frame: Frame) =>
+    frame.evaluate(() => (window as unknown as { heard?: boolean }).heard === true);
+
+  test("web view: its page renders nothing outside the sandbox, top-level or framed", async ({ page }) => {
+    const html = "<p>PWNED</p><script>document.title='PWNED'</script>";
+    await page.goto(`${stubUrl}/webview.html`);
+    await listen(page.mainFrame());
+    await page.evaluate(
+      (html) => postMessage({ bytes: new TextEncoder().encode(html), charset: "utf-8" }, "*"),
+      html,
+    );
+    await expect.poll(() => heard(page.mainFrame())).toBe(true);
+    await expect(page.locator("body")).toHaveText("");
+    expect(await page.title()).not.toBe("PWNED");
+    // framed by a page of the module's origin without the sandbox attribute, and handed a document
+    await page.goto(harness(""));
+    await frameShell(page, "bare", null);
+    const bare = await (await page.locator("#bare").elementHandle())?.contentFrame();
+    if (!bare) throw new Error("no frame");
+    await listen(bare);
+    await feed(page, "bare", html);
+    await expect.poll(() => heard(bare)).toBe(true);
+    await expect(page.frameLocator("#bare").locator("body")).toHaveText("");
+    expect(await page.title()).not.toBe("PWNED");
+  });
+
+  test("web view: its page takes a document from its parent alone, and one only", async ({ page }) => {
+    // a web view whose article keeps posting a document of its own to every other frame of its parent
+    const forger =
+      '<p id="sent">0</p><script>var n = 0; setInterval(function () { for (var i = 0; i < parent.frames.length; i++)' +
+      ' if (parent.frames[i] !== window) parent.frames[i].postMessage({ bytes: new TextEncoder().encode("<p>FORGED</p>"),' +
+      ' charset: "utf-8" }, "*"); document.getElementById("sent").textContent = String(++n); }, 20)</script>';
+    await page.goto(harness(`html=${encodeURIComponent(forger)}`));
+    const sent = () =>
+      page
+        .frameLocator("iframe")
+        .first()
+        .locator("#sent")
+        .evaluate((e) => Number(e.textContent));
+    await expect.poll(sent).toBeGreaterThan(0);
+    await frameShell(page, "target", "allow-scripts");
+    const after = await sent();
+    await expect.poll(sent).toBeGreaterThan(after + 5);
+    await expect(page.frameLocator("#target").locator("body")).toHaveText("");
+    await feed(page, "target", "<p>真的</p>");
+    await expect(page.frameLocator("#target").locator("body")).toHaveText("真的");
+    // a second document from the parent changes nothing either
+    await feed(page, "target", "<p>第二份</p>");
+    const again = await sent();
+    await expect.poll(sent).toBeGreaterThan(again + 5);
+    await expect(page.frameLocator("#target").locator("body")).toHaveText("真的");
   });
 
   test("web view: an address other than http or https never loads", async ({ page }) => {

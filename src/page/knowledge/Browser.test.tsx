@@ -35,7 +35,7 @@ describe("article viewer", () => {
     }
     if (body === "fragment") {
       // never the data URL itself as an address: the sandboxed shell page shows it
-      expect(v.frame?.getAttribute("src")).toMatch(/\/webview\.html#/);
+      expect(v.frame?.getAttribute("src")).toMatch(/\/webview\.html$/);
       expect(v.frame?.getAttribute("sandbox")).toBe(STRICT_SANDBOX);
     }
   });

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { useRoute } from "../../platform/navigator";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
 import { TitleBar } from "../../platform/TitleBar";
@@ -24,11 +24,16 @@ export default function Browser({ pageUrl, pageFlag, htmlContent }: BrowserProps
     setStatusBarColor(HOUSE_COLOR);
   });
   const addressMode = pageFlag === 1;
+  // a long article is encoded once, not at every redraw
+  const dataUrl = useMemo(
+    () => (addressMode || htmlContent === null ? null : htmlDataUrl(htmlContent)),
+    [addressMode, htmlContent],
+  );
   let body = null;
   if (addressMode) {
     if (pageUrl !== null) body = <WebView url={pageUrl} title="养生课堂" className="browser-web" />;
-  } else if (htmlContent !== null) {
-    body = <WebView dataUrl={htmlDataUrl(htmlContent)} title="康复知识" className="browser-web" />;
+  } else if (dataUrl !== null) {
+    body = <WebView dataUrl={dataUrl} title="康复知识" className="browser-web" />;
   }
   return (
     <div className="page browser-page">

@@ -416,6 +416,8 @@ test.describe("the viewer's pages", () => {
   async function openFragment(page: Page, html: string) {
     const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(html)}}`) }]);
     await rows(h).first().click();
+    // a click into the frame is not aimed at the navigator's shield
+    await settled(h.module);
     return { h, web: top(h).frameLocator("iframe") };
   }
   const documentOf = (web: { locator(selector: string): Locator }) =>

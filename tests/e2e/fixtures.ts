@@ -248,3 +248,28 @@ export function settledRequest(page: Page, suffix: string): Promise<unknown> {
   const failed = page.waitForEvent("requestfailed", (r) => r.url().endsWith(suffix)).catch(() => null);
   return Promise.race([answered, failed]);
 }
+
+/**
+ * Records, inside the module, the text of every toast it shows from now on; returns a reader of those texts.
+ * A toast stays up one second: a poll from outside, on a busy machine, can fall either side of it.
+ */
+export async function recordToasts(module: FrameLocator): Promise<() => Promise<string[]>> {
+  const body = module.locator("body");
+  await body.evaluate((b) => {
+    const w = window as unknown as { toastsShown?: string[] };
+    if (w.toastsShown) return;
+    const shown: string[] = [];
+    w.toastsShown = shown;
+    let last: Element | null = null;
+    let lastText: string | null = null;
+    new MutationObserver(() => {
+      const t = b.querySelector('[data-testid="toast"]');
+      const text = t?.textContent ?? null;
+      // a toast that replaces another keeps its element and changes its text
+      if (t && text !== null && (t !== last || text !== lastText)) shown.push(text);
+      last = t;
+      lastText = text;
+    }).observe(b, { childList: true, subtree: true, characterData: true });
+  });
+  return () => body.evaluate(() => [...(window as unknown as { toastsShown: string[] }).toastsShown]);
+}

@@ -78,9 +78,12 @@ export const ToastView = {
     ToastView._overlayEntry = entry;
     ToastView._isVisible = true;
     overlay.insert(entry);
-    setTimeout(() => {
-      if (ToastView._overlayEntry === entry) ToastView.dismiss();
-    }, (duration ?? Toast.LENGTH_SHORT) * 1000);
+    setTimeout(
+      () => {
+        if (ToastView._overlayEntry === entry) ToastView.dismiss();
+      },
+      (duration ?? Toast.LENGTH_SHORT) * 1000,
+    );
   },
 
   dismiss(): void {

@@ -109,6 +109,8 @@ export async function openHost(
   for (const [k, v] of Object.entries(params))
     query.set(k, typeof v === "boolean" ? (v ? "1" : "0") : String(v));
   query.set("autostart", "1");
+  // no controls tab over the module: a tap at the screen's edge lands on the module
+  if (!query.has("controls")) query.set("controls", "0");
   await page.goto(`${hostOrigin.replace(/\/+$/, "")}/host/?${query}`);
   await page.waitForFunction(() => (window as unknown as { hostSim?: HostSim }).hostSim?.loaded === true);
   const frame = await (await page.waitForSelector("#module", { state: "attached" })).contentFrame();

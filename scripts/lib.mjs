@@ -60,11 +60,22 @@ export function freePort() {
   });
 }
 
-/** A build whose base address is the local stub's. */
-export function buildFor(port) {
+/** A build whose base address is the local stub's, into `outDir` (relative to the root). */
+export function buildFor(port, outDir = "dist") {
   const env = { ...process.env, VELMORA_API_BASE: `http://127.0.0.1:${port}/` };
-  return run(join(root, "node_modules/.bin/vite"), ["build", "--mode", "demo", "--logLevel", "warn"], {
-    env,
+  return run(
+    join(root, "node_modules/.bin/vite"),
+    ["build", "--mode", "demo", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
+    { env },
+  );
+}
+
+/** Whether nothing listens on the port of 127.0.0.1. */
+export function portFree(port) {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once("error", () => resolve(false));
+    s.listen(port, "127.0.0.1", () => s.close(() => resolve(true)));
   });
 }
 

@@ -396,7 +396,16 @@ buildSamples();
 $("route").addEventListener("change", () => {
   $("route-custom").hidden = $("route").value !== "custom";
 });
-$("start").addEventListener("click", () => void start());
+function showPanel(open) {
+  document.body.classList.toggle("panel-open", open);
+  $("panel-toggle").setAttribute("aria-expanded", String(open));
+  $("panel-toggle").textContent = open ? "✕" : "⚙";
+}
+$("panel-toggle").addEventListener("click", () => showPanel(!document.body.classList.contains("panel-open")));
+$("start").addEventListener("click", () => {
+  showPanel(false);
+  void start();
+});
 $("picker-cancel").addEventListener("click", closePicker);
 $("picker-upload").addEventListener("click", () => void uploadPicked());
 $("log-clear").addEventListener("click", () => {
@@ -439,4 +448,8 @@ try {
   console.error(`host simulator: ${e.message}`);
   setStatus(e.message);
 }
+// The browser tests' taps are for the module alone: they hide the tab.
+$("panel-toggle").hidden = params.controls === "0";
+// Started by the address, or the controls come first: a phone-sized window would otherwise stay blank.
 if (truthy(params.autostart)) void start();
+else showPanel(true);

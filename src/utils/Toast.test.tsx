@@ -27,17 +27,28 @@ describe("Toast", () => {
     expect(shown()).toBeNull();
   });
 
-  it("A then B half a second later: B goes when A's timer runs out; B's own timer finds nothing", () => {
+  it("A then B half a second later: B stays its own second; A's timer leaves it alone", () => {
     act(() => Toast.show("A", null));
     advance(500);
     act(() => Toast.show("B", null));
+    expect(shown()).toBe("B");
+    advance(500); // A's time is up
     expect(shown()).toBe("B");
     advance(499);
     expect(shown()).toBe("B");
     advance(1);
     expect(shown()).toBeNull();
-    act(() => Toast.show("C", null));
-    advance(500); // B's timer runs out here and removes C, as the shared timer rule says
+  });
+
+  it("the same text again is a new toast with a second of its own", () => {
+    act(() => Toast.show("保存成功", null));
+    const first = screen.getByTestId("toast");
+    advance(800);
+    act(() => Toast.show("保存成功", null));
+    expect(screen.getByTestId("toast")).not.toBe(first);
+    advance(999);
+    expect(shown()).toBe("保存成功");
+    advance(1);
     expect(shown()).toBeNull();
   });
 

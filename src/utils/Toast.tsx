@@ -2,7 +2,8 @@ import { type CSSProperties, useSyncExternalStore } from "react";
 import { setOverlay } from "../platform/overlaySlot";
 
 // One toast at a time, in the overlay above every page, so it outlives the page that showed it.
-// The display timer belongs to no toast: the first one to run out removes whatever is on screen.
+// Each toast has its own display time: an earlier toast's timer never removes the one that replaced it,
+// which would then show for a moment only (two saves within a second).
 
 export interface ToastOptions {
   duration?: number;
@@ -77,7 +78,12 @@ export const ToastView = {
     ToastView._overlayEntry = entry;
     ToastView._isVisible = true;
     overlay.insert(entry);
-    setTimeout(() => ToastView.dismiss(), (duration ?? Toast.LENGTH_SHORT) * 1000);
+    setTimeout(
+      () => {
+        if (ToastView._overlayEntry === entry) ToastView.dismiss();
+      },
+      (duration ?? Toast.LENGTH_SHORT) * 1000,
+    );
   },
 
   dismiss(): void {
@@ -126,7 +132,8 @@ export function ToastOverlay() {
     band.alignItems = "center";
   }
   return (
-    <div style={band} data-testid="toast">
+    // a new element per toast, also when it replaces one with the same text
+    <div key={e.key} style={band} data-testid="toast">
       <div
         role="status"
         style={{

@@ -118,6 +118,8 @@ export async function openHost(
   for (const [k, v] of Object.entries(params))
     query.set(k, typeof v === "boolean" ? (v ? "1" : "0") : String(v));
   query.set("autostart", "1");
+  // no controls tab over the module: a tap at the screen's edge lands on the module
+  if (!query.has("controls")) query.set("controls", "0");
   await page.goto(`${hostOrigin.replace(/\/+$/, "")}/host/?${query}`);
   await page.waitForFunction(() => (window as unknown as { hostSim?: HostSim }).hostSim?.loaded === true);
   const frame = await (await page.waitForSelector("#module", { state: "attached" })).contentFrame();
@@ -265,4 +267,29 @@ export function settledRequest(page: Page, suffix: string): Promise<unknown> {
  */
 export async function settled(module: FrameLocator): Promise<void> {
   await expect(module.locator(".route-shield")).toHaveCount(0);
+}
+
+/**
+ * Records, inside the module, the text of every toast it shows from now on; returns a reader of those texts.
+ * A toast stays up one second: a poll from outside, on a busy machine, can fall either side of it.
+ */
+export async function recordToasts(module: FrameLocator): Promise<() => Promise<string[]>> {
+  const body = module.locator("body");
+  await body.evaluate((b) => {
+    const w = window as unknown as { toastsShown?: string[] };
+    if (w.toastsShown) return;
+    const shown: string[] = [];
+    w.toastsShown = shown;
+    let last: Element | null = null;
+    let lastText: string | null = null;
+    new MutationObserver(() => {
+      const t = b.querySelector('[data-testid="toast"]');
+      const text = t?.textContent ?? null;
+      // a toast that replaces another keeps its element and changes its text
+      if (t && text !== null && (t !== last || text !== lastText)) shown.push(text);
+      last = t;
+      lastText = text;
+    }).observe(b, { childList: true, subtree: true, characterData: true });
+  });
+  return () => body.evaluate(() => [...(window as unknown as { toastsShown: string[] }).toastsShown]);
 }

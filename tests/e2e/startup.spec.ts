@@ -36,6 +36,9 @@ function idle(frame: Frame): Promise<void> {
   );
 }
 
+// a review the stub seeds with its date filled
+const FILLED = "R20261125";
+
 const chunkOf = (name: string) => new RegExp(`/assets/${name}-[\\w-]{8}\\.js$`);
 
 test.describe("start-up", () => {
@@ -94,6 +97,83 @@ test.describe("start-up", () => {
       blank: false,
       drawnInClick: true,
     });
+  });
+
+  test("route3: the entry evaluates the application only once the hub's code is in", async ({ page }) => {
+    // React DOM's client registers with the developer tools' hook while it evaluates: only the
+    // application imports it, so the call marks the application's evaluation
+    await page.addInitScript(() => {
+      const w = window as unknown as { appEvaluated: boolean };
+      w.appEvaluated = false;
+      Object.defineProperty(window, "__REACT_DEVTOOLS_GLOBAL_HOOK__", {
+        value: {
+          supportsFiber: true,
+          inject: () => {
+            w.appEvaluated = true;
+            return 1;
+          },
+        },
+      });
+    });
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let hubAsked!: () => void;
+    const asked = new Promise<void>((r) => (hubAsked = r));
+    await page.route(chunkOf("CheckItemPage"), async (route) => {
+      hubAsked();
+      await released;
+      await route.continue();
+    });
+    // the application's own chunks in full, as the page preloads them
+    const appIn = Promise.all(
+      ["app", "client"].map((n) => page.waitForEvent("requestfinished", (r) => chunkOf(n).test(r.url()))),
+    );
+    await page.goto(
+      `/host/?${new URLSearchParams({ route: "route3", token: `tok${uid()}`, reviewId: `S${uid()}`, autostart: "1" })}`,
+    );
+    await Promise.all([asked, appIn]);
+    const frame = page.frame({ url: /\/index\.html/ });
+    if (!frame) throw new Error("no module frame");
+    await idle(frame);
+    expect(await frame.evaluate(() => (window as unknown as { appEvaluated: boolean }).appEvaluated)).toBe(
+      false,
+    );
+    release();
+    await expect(page.frameLocator("#module").locator(".check-item-tile")).toHaveCount(9);
+    expect(await frame.evaluate(() => (window as unknown as { appEvaluated: boolean }).appEvaluated)).toBe(
+      true,
+    );
+  });
+
+  test("route3: the first screen shows the tiles in their fill state, not as they are before it", async ({
+    page,
+  }) => {
+    // the date tile's first picture, as it enters the page
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstDate: string | null };
+      w.firstDate = null;
+      new MutationObserver((_, obs) => {
+        const img = document.querySelector('.check-item-tile[data-index="0"] img');
+        if (!img) return;
+        w.firstDate = img.getAttribute("src");
+        obs.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // time stands still: the first screen's wait for the opening never runs out, so it draws what the
+    // opening brought however slow the machine is
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const { frame, module } = await openHost(page, {
+      route: "route3",
+      token: `tok${uid()}`,
+      reviewId: FILLED,
+      reviewType: "xt",
+    });
+    await expect(module.locator(".check-item-tile img").first()).toHaveAttribute("src", /\/1\.png$/);
+    // the date tile's pair runs the other way round: 1.png is filled
+    expect(await frame.evaluate(() => (window as unknown as { firstDate: string | null }).firstDate)).toBe(
+      "images/checkItem/1.png",
+    );
   });
 
   test("a section page whose code fails to load takes only itself down", async ({ page }) => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { fault, mine, openReview, type Review, stubReview } from "./fixtures";
+import { fault, mine, openReview, type Review, recordToasts, stubReview } from "./fixtures";
 
 type Family = "reviewData" | "czReviewData";
 const path = (f: Family, endpoint: string) => `api/ruvo/${f}/${endpoint}`;
@@ -42,6 +42,7 @@ test.describe("symptoms and vital signs", () => {
     request,
   }) => {
     const c = await openReview(page, request, "xt", "SY");
+    const toasts = await recordToasts(c.module);
     const id = JSON.stringify(c.reviewId);
     await expect(tile(c, "症状概括").locator("img")).toHaveAttribute("src", /checkItem\/2\.png$/);
 
@@ -66,7 +67,7 @@ test.describe("symptoms and vital signs", () => {
     await box(c, "脉搏").fill("76");
     await shot(page, "signs.png");
     await signs(c).getByRole("button", { name: "保存" }).click();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expect.poll(toasts).toEqual(["保存成功"]);
     await expect(hub(c)).toBeVisible();
     const [sign] = await mine(c, path("reviewData", "addOrUpdateSign"));
     expect(sign.body).toMatch(
@@ -110,7 +111,7 @@ test.describe("symptoms and vital signs", () => {
     await expect(cell(c, "心悸")).toHaveAttribute("aria-pressed", "false");
     await shot(page, "symptoms.png");
     await summary(c).getByRole("button", { name: "保存" }).click();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expect.poll(toasts).toEqual(["保存成功", "保存成功"]);
     await expect(hub(c)).toBeVisible();
     const [sym] = await mine(c, path("reviewData", "addOrUpdateSymptom"));
     expect(sym.body).toContain('"if_symptom":1,');

@@ -28,6 +28,25 @@ describe("BMI text and grade", () => {
     expect(gradeBmi(t, "女")).toBe(female);
   });
 
+  // every bound of both tables, met exactly, and the gaps between bands
+  it.each([
+    ["17.8", "17.8(低体重)", "17.8(正常)"],
+    ["17.85", null, "17.85(正常)"],
+    ["17.9", "17.9(正常)", "17.9(正常)"],
+    ["17.1", "17.1(低体重)", "17.1(低体重)"],
+    ["17.15", "17.15(低体重)", null],
+    ["17.2", "17.2(低体重)", "17.2(正常)"],
+    ["23.9", "23.9(正常)", "23.9(正常)"],
+    ["23.95", null, null],
+    ["24.0", "24.0(超重)", "24.0(超重)"],
+    ["27.9", "27.9(超重)", "27.9(超重)"],
+    ["27.95", null, null],
+    ["28.0", "28.0(肥胖)", "28.0(肥胖)"],
+  ])("%s at a band's edge: 男 %s, 女 %s", (text, male, female) => {
+    expect(gradeBmi(text, "男")).toBe(male);
+    expect(gradeBmi(text, "女")).toBe(female);
+  });
+
   it.each([[""], ["男 "], ["male"], [null], ["M"]])("gender %j shows nothing", (g) => {
     expect(gradeBmi("22.85", g)).toBeNull();
   });

@@ -1,10 +1,24 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  Fragment,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { flushSync } from "react-dom";
+import { DEFAULT_ROW, RowHeights } from "./rowHeights";
 import "./RefreshList.css";
 
 // A scrolling list with pull-down refresh and pull-up load-more, by touch or mouse, whose refresh can
 // also be started from code. An action is over as soon as it returns (the pages only send their
 // request), so the indicator springs back at once; the list never says there is nothing more, and
-// nothing fires by itself.
+// nothing fires by itself. Rows are built as they come near the screen (windowed): replies of any
+// length cost about one screen of rows.
 
 /** Finger travel that arms a pull; the list moves by half of it. */
 export const PULL_TRIGGER = 100;
@@ -53,11 +67,16 @@ export class RefreshController {
 
 type Phase = "idle" | "down" | "up" | "back";
 
-export function RefreshList(props: {
+export function RefreshList<T>(props: {
   controller?: RefreshController;
   onRefresh: () => void;
   onLoad: () => void;
-  children: ReactNode;
+  /** One row each; a new list (by identity) is measured afresh, the scroll position kept. */
+  items: readonly T[];
+  /** One element per row, without vertical margins (rows are measured by their boxes). */
+  renderItem: (item: T, index: number) => ReactElement;
+  /** Built after the last row, always. */
+  after?: ReactNode;
   className?: string;
 }) {
   const wrapper = useRef<HTMLDivElement>(null);
@@ -199,7 +218,10 @@ export function RefreshList(props: {
           if (e.target === e.currentTarget && phase === "back") setPhase("idle");
         }}
       >
-        <div className="refresh-content">{props.children}</div>
+        <div className="refresh-content">
+          <WindowedRows scroller={scroller} items={props.items} renderItem={props.renderItem} />
+          {props.after}
+        </div>
       </div>
       <div
         className="refresh-indicator refresh-footer"
@@ -207,6 +229,107 @@ export function RefreshList(props: {
       >
         {footerText}
       </div>
+    </div>
+  );
+}
+
+/** Built beyond the screen each way, in screens: a fling on a slow phone still lands on built rows. */
+const OVERSCAN = 1;
+
+/**
+ * The rows near the scroller's view, between two spacers that stand for the others at their measured
+ * (or estimated) heights. A row measured taller or shorter than thought, above the view, moves the
+ * scroll position with it, so what is on screen stays put.
+ */
+const WindowedRows = memo(WindowedRowsOf) as typeof WindowedRowsOf;
+
+function WindowedRowsOf<T>(props: {
+  scroller: RefObject<HTMLDivElement | null>;
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement;
+}) {
+  const rowsEl = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const view = useRef({ top: 0, height: 0 });
+  const model = useRef<{ items: readonly T[]; heights: RowHeights } | null>(null);
+  if (model.current?.items !== props.items) {
+    // new rows: their heights are unknown; the last rows' average is the best guess
+    const estimate = model.current?.heights.measuredAverage() ?? model.current?.heights.estimate;
+    model.current = {
+      items: props.items,
+      heights: new RowHeights(props.items.length, estimate ?? DEFAULT_ROW),
+    };
+  }
+  const heights = model.current.heights;
+  const rangeNow = () => {
+    const vh = view.current.height || (typeof window === "undefined" ? 0 : window.innerHeight);
+    return heights.range(view.current.top, vh, vh * OVERSCAN);
+  };
+  const [start, end] = rangeNow();
+  const shown = useRef({ start, end, heights });
+  shown.current = { start, end, heights };
+
+  /** `scrolled`: only the position moved, so the built rows need no measuring. */
+  const sync = useRef((_scrolled: boolean) => {});
+  sync.current = (scrolled: boolean) => {
+    const el = props.scroller.current;
+    const rows = rowsEl.current;
+    if (!el || !rows) return;
+    const s = shown.current;
+    // a list not laid out (in a hidden frame) has nothing to measure
+    if (!scrolled && rows.getClientRects().length > 0 && s.heights === model.current?.heights) {
+      const found: [number, number][] = [];
+      for (let k = 0; k < rows.children.length && s.start + k < s.end; k++) {
+        found.push([s.start + k, rows.children[k].getBoundingClientRect().height]);
+      }
+      const above = el.scrollTop;
+      let shift = 0;
+      const tops = found.map(([i]) => s.heights.top(i));
+      found.forEach(([i, h], k) => {
+        const d = s.heights.set(i, h);
+        if (tops[k] < above) shift += d;
+      });
+      if (Math.abs(shift) >= 0.5) el.scrollTop = above + shift;
+    }
+    view.current = { top: el.scrollTop, height: el.clientHeight };
+    const [a, b] = rangeNow();
+    if (a === s.start && b === s.end) return;
+    // the screen itself not covered: build before the next paint
+    const bare =
+      s.heights.top(s.start) > view.current.top + 1 ||
+      s.heights.top(s.end) < view.current.top + view.current.height - 1;
+    if (scrolled && bare) flushSync(redraw);
+    else redraw();
+  };
+
+  useLayoutEffect(() => sync.current(false));
+
+  useEffect(() => {
+    const el = props.scroller.current;
+    const rows = rowsEl.current;
+    if (!el || !rows) return;
+    const onScroll = () => sync.current(true);
+    el.addEventListener("scroll", onScroll, { passive: true });
+    // a new size of the view or of a row (rotation, a late font) measures again
+    const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => sync.current(false));
+    ro?.observe(el);
+    ro?.observe(rows);
+    return () => {
+      el.removeEventListener("scroll", onScroll);
+      ro?.disconnect();
+    };
+  }, [props.scroller]);
+
+  return (
+    <div
+      ref={rowsEl}
+      className="refresh-rows"
+      style={{ paddingTop: heights.top(start), paddingBottom: heights.total - heights.top(end) }}
+    >
+      {props.items.slice(start, end).map((item, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the list
+        <Fragment key={start + k}>{props.renderItem(item, start + k)}</Fragment>
+      ))}
     </div>
   );
 }

@@ -238,8 +238,7 @@ const OVERSCAN = 1;
 
 /**
  * The rows near the scroller's view, between two spacers that stand for the others at their measured
- * (or estimated) heights. A row measured taller or shorter than thought, above the view, moves the
- * scroll position with it, so what is on screen stays put.
+ * (or estimated) heights.
  */
 const WindowedRows = memo(WindowedRowsOf) as typeof WindowedRowsOf;
 
@@ -269,35 +268,38 @@ function WindowedRowsOf<T>(props: {
   const shown = useRef({ start, end, heights });
   shown.current = { start, end, heights };
 
+  // The row at the top of the view and how far above (or below) the view's top it starts: after the
+  // rows are measured, it goes back to that place, so a row measured taller or shorter than its
+  // estimate, above it, moves nothing on screen. A scroll takes a new one.
+  const anchor = useRef<{ heights: RowHeights; index: number; offset: number } | null>(null);
+
   /** `scrolled`: only the position moved, so the built rows need no measuring. */
   const sync = useRef((_scrolled: boolean) => {});
   sync.current = (scrolled: boolean) => {
     const el = props.scroller.current;
     const rows = rowsEl.current;
-    if (!el || !rows) return;
     const s = shown.current;
+    const h = s.heights;
+    if (!el || !rows || h !== model.current?.heights) return;
     // a list not laid out (in a hidden frame) has nothing to measure
-    if (!scrolled && rows.getClientRects().length > 0 && s.heights === model.current?.heights) {
-      const found: [number, number][] = [];
+    if (!scrolled && rows.getClientRects().length > 0) {
       for (let k = 0; k < rows.children.length && s.start + k < s.end; k++) {
-        found.push([s.start + k, rows.children[k].getBoundingClientRect().height]);
+        h.set(s.start + k, rows.children[k].getBoundingClientRect().height);
       }
-      const above = el.scrollTop;
-      let shift = 0;
-      const tops = found.map(([i]) => s.heights.top(i));
-      found.forEach(([i, h], k) => {
-        const d = s.heights.set(i, h);
-        if (tops[k] < above) shift += d;
-      });
-      if (Math.abs(shift) >= 0.5) el.scrollTop = above + shift;
+      const a = anchor.current;
+      if (a && a.heights === h) {
+        const want = h.top(a.index) - a.offset;
+        if (Math.abs(want - el.scrollTop) >= 1) el.scrollTop = want;
+      }
     }
-    view.current = { top: el.scrollTop, height: el.clientHeight };
+    const top = el.scrollTop;
+    const at = h.indexAt(top);
+    anchor.current = { heights: h, index: at, offset: h.top(at) - top };
+    view.current = { top, height: el.clientHeight };
     const [a, b] = rangeNow();
     if (a === s.start && b === s.end) return;
     // the screen itself not covered: build before the next paint
-    const bare =
-      s.heights.top(s.start) > view.current.top + 1 ||
-      s.heights.top(s.end) < view.current.top + view.current.height - 1;
+    const bare = h.top(s.start) > top + 1 || h.top(s.end) < top + view.current.height - 1;
     if (scrolled && bare) flushSync(redraw);
     else redraw();
   };

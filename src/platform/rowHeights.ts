@@ -78,7 +78,10 @@ export class RowHeights {
     if (this.count === 0) return [0, 0];
     const top = Math.max(0, Math.min(scrollTop, this.total - viewport));
     const start = Math.min(this.indexAt(top - overscan), this.count - 1);
-    const end = Math.max(start + 1, Math.min(this.count, this.indexAt(top + viewport + overscan) + 1));
+    // rows that start at or below the band's lower edge stay out
+    const bottom = top + viewport + overscan;
+    let end = Math.min(this.count, this.indexAt(bottom) + 1);
+    while (end > start + 1 && this.top(end - 1) >= bottom) end--;
     return [start, end];
   }
 }

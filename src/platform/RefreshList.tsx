@@ -249,8 +249,8 @@ function WindowedRowsOf<T>(props: {
 }) {
   const rowsEl = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // the first paint builds the screen alone; the rows beyond it follow once it is up
-  const [painted, setPainted] = useState(false);
+  // the first paint of new rows builds the screen alone; the rows beyond it follow once it is up
+  const [painted, setPainted] = useState<readonly T[] | null>(null);
   const view = useRef({ top: 0, height: 0 });
   const model = useRef<{ items: readonly T[]; heights: RowHeights } | null>(null);
   if (model.current?.items !== props.items) {
@@ -264,7 +264,7 @@ function WindowedRowsOf<T>(props: {
   const heights = model.current.heights;
   const rangeNow = () => {
     const vh = view.current.height || (typeof window === "undefined" ? 0 : window.innerHeight);
-    return heights.range(view.current.top, vh, painted ? vh * OVERSCAN : 0);
+    return heights.range(view.current.top, vh, painted === props.items ? vh * OVERSCAN : 0);
   };
   const [start, end] = rangeNow();
   const shown = useRef({ start, end, heights });
@@ -307,7 +307,7 @@ function WindowedRowsOf<T>(props: {
   };
 
   useLayoutEffect(() => sync.current(false));
-  useEffect(() => setPainted(true), []);
+  useEffect(() => setPainted(props.items), [props.items]);
 
   useEffect(() => {
     const el = props.scroller.current;

@@ -1,5 +1,6 @@
 // Injected into the measured frame before any of its scripts: notes, per animation frame, when the
-// first screen, the hub's tiles in their fill state and a pushed page after a tap are drawn.
+// first screen, the hub's tiles in their fill state, the first common-question rows and a pushed page
+// after a tap are drawn.
 (() => {
   if (window === window.top) return;
   const B = {
@@ -7,6 +8,7 @@
     tiles: null,
     tilesWant: null,
     initialJs: null,
+    rows: null,
     tapAt: null,
     want: null,
     opened: null,
@@ -59,6 +61,13 @@
       ) {
         B.tiles = now;
         note("tiles");
+      }
+    }
+    if (B.rows === null) {
+      const row = document.querySelector(".common-row");
+      if (row && row.getBoundingClientRect().height > 0) {
+        B.rows = now;
+        note("rows");
       }
     }
     if (B.tapAt !== null && B.want && visibleHeading(B.want)) {

@@ -106,18 +106,46 @@ async function settle(frame) {
   }
 }
 
-async function tapOpen(s, index, title) {
+async function tapOpen(s, index, title, target = ".check-item-tile") {
   const frame = s.frame;
   await frame.evaluate((t) => {
     window.__bench.opened = null;
     window.__bench.want = t;
   }, title);
   const count = (s.notes.get("opened") ?? 0) + 1;
-  await frame.locator(".check-item-tile").nth(index).click();
+  await frame.locator(target).nth(index).click();
   const ms = await bench(s, "opened", count);
   await frame.locator(".route").nth(1).getByRole("button", { name: "返回" }).click();
   await frame.locator(".route").nth(1).waitFor({ state: "detached" });
   return ms;
+}
+
+// The common questions of the first type: the stub's own 8, or one reply of 2,000 of every length
+const COMMON = "api/ruvo/consult/getCommonQuestions";
+const LONG_ROWS = 2000;
+const longReply = (() => {
+  const topics = ["支架术后多久可以恢复正常工作？", "心脏康复运动每天做多久合适？", "可以坐飞机出差吗？"];
+  const descs = [
+    "冠脉支架植入术后一个月。",
+    "出院时医生建议做有氧运动，不清楚强度和时长，也不知道心率控制在多少合适。",
+  ];
+  const rows = Array.from({ length: LONG_ROWS }, (_, i) =>
+    JSON.stringify({
+      common_question_title: `${topics[i % 3]}${i % 7 === 0 ? "术后复查要注意什么，需要空腹吗？" : ""}`,
+      common_question_desc: descs[i % 2],
+      id: `B${i + 1}`,
+    }),
+  );
+  return `{"code":"00000","msg":"成功","model":{"data":[${rows.join(",")}]}}`;
+})();
+async function commonRows(count) {
+  if (count === 8) return;
+  const res = await fetch(`${base}/__stub/fault`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ path: COMMON, token: "benchtoken", body: longReply }),
+  });
+  if (!res.ok) throw new Error(`stub fault: ${res.status}`);
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -164,6 +192,15 @@ for (let i = 0; i < SAMPLES; i++) {
     add("hub title bar (reference)", await bench(s, "title"));
     await s.ctx.close();
   }
+  // the first common-question rows of a short and a long reply, and a tap on a row of each
+  for (const count of [8, LONG_ROWS]) {
+    await commonRows(count);
+    const s = await open("index.html", "route1");
+    add(`route1 first rows, ${count} rows`, await bench(s, "rows"));
+    await settle(s.frame);
+    add(`tap a row of ${count} to open`, await tapOpen(s, 2, "问题详情", ".common-row"));
+    await s.ctx.close();
+  }
   for (const route of ["route1", "route2"]) {
     const s = await open("index.html", route);
     add(`${route} first screen`, await bench(s, "title"));
@@ -186,6 +223,9 @@ for (const [k, v] of Object.entries(series)) {
 }
 const ratio = stats(series["hub tiles (module)"]).median / stats(series["hub tiles (reference)"]).median;
 console.log(`  hub tiles, module / reference     ${ratio.toFixed(2)}x`);
+const long = stats(series[`route1 first rows, ${LONG_ROWS} rows`]).median;
+const short = stats(series["route1 first rows, 8 rows"]).median;
+console.log(`  first rows, ${LONG_ROWS} / 8 rows        ${(long / short).toFixed(2)}x`);
 
 console.log("initial JavaScript before the first screen (gzipped):");
 for (const route of ["route1", "route2", "route3"]) {

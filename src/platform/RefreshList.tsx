@@ -1,10 +1,24 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  Fragment,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
+import { flushSync } from "react-dom";
+import { DEFAULT_ROW, RowHeights } from "./rowHeights";
 import "./RefreshList.css";
 
 // A scrolling list with pull-down refresh and pull-up load-more, by touch or mouse, whose refresh can
 // also be started from code. An action is over as soon as it returns (the pages only send their
 // request), so the indicator springs back at once; the list never says there is nothing more, and
-// nothing fires by itself.
+// nothing fires by itself. Rows are built as they come near the screen (windowed): replies of any
+// length cost about one screen of rows.
 
 /** Finger travel that arms a pull; the list moves by half of it. */
 export const PULL_TRIGGER = 100;
@@ -53,11 +67,16 @@ export class RefreshController {
 
 type Phase = "idle" | "down" | "up" | "back";
 
-export function RefreshList(props: {
+export function RefreshList<T>(props: {
   controller?: RefreshController;
   onRefresh: () => void;
   onLoad: () => void;
-  children: ReactNode;
+  /** One row each; a new list (by identity) is measured afresh, the scroll position kept. */
+  items: readonly T[];
+  /** One element per row, without vertical margins (rows are measured by their boxes). */
+  renderItem: (item: T, index: number) => ReactElement;
+  /** Built after the last row, always. */
+  after?: ReactNode;
   className?: string;
 }) {
   const wrapper = useRef<HTMLDivElement>(null);
@@ -199,7 +218,10 @@ export function RefreshList(props: {
           if (e.target === e.currentTarget && phase === "back") setPhase("idle");
         }}
       >
-        <div className="refresh-content">{props.children}</div>
+        <div className="refresh-content">
+          <WindowedRows scroller={scroller} items={props.items} renderItem={props.renderItem} />
+          {props.after}
+        </div>
       </div>
       <div
         className="refresh-indicator refresh-footer"
@@ -207,6 +229,112 @@ export function RefreshList(props: {
       >
         {footerText}
       </div>
+    </div>
+  );
+}
+
+/** Built beyond the screen each way, in screens: a fling on a slow phone still lands on built rows. */
+const OVERSCAN = 1;
+
+/**
+ * The rows near the scroller's view, between two spacers that stand for the others at their measured
+ * (or estimated) heights.
+ */
+const WindowedRows = memo(WindowedRowsOf) as typeof WindowedRowsOf;
+
+function WindowedRowsOf<T>(props: {
+  scroller: RefObject<HTMLDivElement | null>;
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement;
+}) {
+  const rowsEl = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // the first paint of new rows builds the screen alone; the rows beyond it follow once it is up
+  const [painted, setPainted] = useState<readonly T[] | null>(null);
+  const view = useRef({ top: 0, height: 0 });
+  const model = useRef<{ items: readonly T[]; heights: RowHeights } | null>(null);
+  if (model.current?.items !== props.items) {
+    // new rows: their heights are unknown; the last rows' average is the best guess
+    const estimate = model.current?.heights.measuredAverage() ?? model.current?.heights.estimate;
+    model.current = {
+      items: props.items,
+      heights: new RowHeights(props.items.length, estimate ?? DEFAULT_ROW),
+    };
+  }
+  const heights = model.current.heights;
+  const rangeNow = () => {
+    const vh = view.current.height || (typeof window === "undefined" ? 0 : window.innerHeight);
+    return heights.range(view.current.top, vh, painted === props.items ? vh * OVERSCAN : 0);
+  };
+  const [start, end] = rangeNow();
+  const shown = useRef({ start, end, heights });
+  shown.current = { start, end, heights };
+
+  // The row at the top of the view and how far above (or below) the view's top it starts: after the
+  // rows are measured, it goes back to that place, so a row measured taller or shorter than its
+  // estimate, above it, moves nothing on screen. A scroll takes a new one.
+  const anchor = useRef<{ heights: RowHeights; index: number; offset: number } | null>(null);
+
+  /** `scrolled`: only the position moved, so the built rows need no measuring. */
+  const sync = useRef((_scrolled: boolean) => {});
+  sync.current = (scrolled: boolean) => {
+    const el = props.scroller.current;
+    const rows = rowsEl.current;
+    const s = shown.current;
+    const h = s.heights;
+    if (!el || !rows || h !== model.current?.heights) return;
+    // a list not laid out (in a hidden frame) has nothing to measure
+    if (!scrolled && rows.getClientRects().length > 0) {
+      for (let k = 0; k < rows.children.length && s.start + k < s.end; k++) {
+        h.set(s.start + k, rows.children[k].getBoundingClientRect().height);
+      }
+      const a = anchor.current;
+      if (a && a.heights === h) {
+        const want = h.top(a.index) - a.offset;
+        if (Math.abs(want - el.scrollTop) >= 1) el.scrollTop = want;
+      }
+    }
+    const top = el.scrollTop;
+    const at = h.indexAt(top);
+    anchor.current = { heights: h, index: at, offset: h.top(at) - top };
+    view.current = { top, height: el.clientHeight };
+    const [a, b] = rangeNow();
+    if (a === s.start && b === s.end) return;
+    // the screen itself not covered: build before the next paint
+    const bare = h.top(s.start) > top + 1 || h.top(s.end) < top + view.current.height - 1;
+    if (scrolled && bare) flushSync(redraw);
+    else redraw();
+  };
+
+  useLayoutEffect(() => sync.current(false));
+  useEffect(() => setPainted(props.items), [props.items]);
+
+  useEffect(() => {
+    const el = props.scroller.current;
+    const rows = rowsEl.current;
+    if (!el || !rows) return;
+    const onScroll = () => sync.current(true);
+    el.addEventListener("scroll", onScroll, { passive: true });
+    // a new size of the view or of a row (rotation, a late font) measures again
+    const ro = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => sync.current(false));
+    ro?.observe(el);
+    ro?.observe(rows);
+    return () => {
+      el.removeEventListener("scroll", onScroll);
+      ro?.disconnect();
+    };
+  }, [props.scroller]);
+
+  return (
+    <div
+      ref={rowsEl}
+      className="refresh-rows"
+      style={{ paddingTop: heights.top(start), paddingBottom: heights.total - heights.top(end) }}
+    >
+      {props.items.slice(start, end).map((item, k) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a row is its place in the list
+        <Fragment key={start + k}>{props.renderItem(item, start + k)}</Fragment>
+      ))}
     </div>
   );
 }

@@ -487,3 +487,131 @@ test("route1 loads the pages it can push only once its tabs show, and never hub 
   await expect(myRows(h)).toHaveCount(8);
   expect(loadedOf(["CheckItemPage", "KnowledgePage", "PhotpGalleryPage"])).toEqual([]);
 });
+
+test.describe("a reply of 2,000 rows", () => {
+  // every third title and every fifth text runs to two lines or more: rows of several heights
+  const long = (n: number, every: number, text: string) => (n % every === 0 ? text.repeat(6) : "");
+  const bigCommon = Array.from({ length: 2000 }, (_, i) =>
+    commonRow(`R${i + 1}`)
+      .replace(`"问题R${i + 1}"`, `"问题R${i + 1}${long(i + 1, 3, "心脏康复运动")}"`)
+      .replace(`"说明R${i + 1}"`, `"说明R${i + 1}${long(i + 1, 5, "术后复查注意事项")}"`),
+  );
+  const bigMine = Array.from({ length: 2000 }, (_, i) =>
+    myRow(`R${i + 1}`).replace(`"我的问题R${i + 1}"`, `"我的问题R${i + 1}${long(i + 1, 3, "胸闷气短")}"`),
+  );
+  const LISTS = [
+    { name: "common", path: COMMON, rows: bigCommon, row: ".common-row", show: async (_h: Home) => {} },
+    {
+      name: "own",
+      path: MINE,
+      rows: bigMine,
+      row: ".my-row",
+      show: (h: Home) => topTab(h, "我的问题").click(),
+    },
+  ];
+
+  for (const l of LISTS) {
+    test(`${l.name} list: about a screen of rows built, wherever it scrolls; the last row shows and still pulls up`, async ({
+      page,
+    }) => {
+      const h = await openHome(page, "tok", [{ path: l.path, body: rowsText(l.rows) }]);
+      await l.show(h);
+      const list = h.module.locator(`.refresh-list:has(${l.row})`);
+      const rows = list.locator(l.row);
+      await expect(rows.first()).toHaveAttribute("data-id", "R1");
+      // rows built against rows on screen, and the ids of those on screen
+      const census = () =>
+        scroller(list).evaluate((el, sel) => {
+          const view = el.getBoundingClientRect();
+          const all = [...el.querySelectorAll<HTMLElement>(sel)];
+          const on = all.filter((r) => {
+            const b = r.getBoundingClientRect();
+            return b.bottom > view.top && b.top < view.bottom;
+          });
+          return { built: all.length, onScreen: on.map((r) => r.dataset.id ?? "") };
+        }, l.row);
+      const bounded = async () => {
+        const c = await census();
+        return c.onScreen.length > 0 && c.built <= 3 * c.onScreen.length + 4;
+      };
+      await expect.poll(bounded).toBe(true);
+
+      // a jump to the middle: the rows there are built, and a tab away and back keeps them and the place
+      await expect
+        .poll(async () => {
+          await scroller(list).evaluate((el) => {
+            el.scrollTop = 60_000;
+          });
+          return (await census()).onScreen.length > 0 && (await bounded());
+        })
+        .toBe(true);
+      const middle = await census();
+      const at = await scroller(list).evaluate((el) => el.scrollTop);
+      await topTab(h, l.name === "own" ? "常见问题" : "我的问题").click();
+      await topTab(h, l.name === "own" ? "我的问题" : "常见问题").click();
+      await expect.poll(async () => (await census()).onScreen).toEqual(middle.onScreen);
+      expect(await scroller(list).evaluate((el) => el.scrollTop)).toBe(at);
+
+      // upward into rows never built: each is measured as it comes, and what is on screen moves by
+      // the scroll alone
+      for (let step = 0; step < 6; step++) {
+        const [id, before] = await scroller(list).evaluate((el, sel) => {
+          const top = el.getBoundingClientRect().top;
+          const row = [...el.querySelectorAll<HTMLElement>(sel)].find(
+            (r) => r.getBoundingClientRect().top >= top,
+          );
+          const at = row?.getBoundingClientRect().top ?? 0;
+          el.scrollTop -= 300;
+          return [row?.dataset.id ?? "", at] as const;
+        }, l.row);
+        await expect
+          .poll(() =>
+            list
+              .locator(`${l.row}[data-id="${id}"]`)
+              .evaluate((r, b) => Math.round(r.getBoundingClientRect().top - b), before),
+          )
+          .toBe(300);
+      }
+
+      // to the end, as far as it goes: the last row (and the own list's 去提问) in full view
+      await expect
+        .poll(async () => {
+          await scroller(list).evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          return scroller(list).evaluate((el, sel) => {
+            const rows = el.querySelectorAll<HTMLElement>(sel);
+            const last = rows[rows.length - 1];
+            const b = last?.getBoundingClientRect();
+            const view = el.getBoundingClientRect();
+            const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+            return end && last && b.bottom <= view.bottom + 1 && b.top >= view.top
+              ? (last.dataset.id ?? "")
+              : "";
+          }, l.row);
+        })
+        .toBe("R2000");
+      await expect.poll(bounded).toBe(true);
+      if (l.name === "own") await expect(h.module.getByRole("button", { name: "去提问" })).toBeInViewport();
+      // rows of two lines and more are built at their own height
+      const tall = await scroller(list).evaluate(
+        (el, sel) =>
+          new Set([...el.querySelectorAll(sel)].map((r) => Math.round(r.getBoundingClientRect().height)))
+            .size,
+        l.row,
+      );
+      expect(tall).toBeGreaterThan(1);
+
+      const next = l.rows.slice(0, 3).map((r) => r.replace(/R(\d+)/g, "N$1"));
+      await fault(h, { path: l.path, body: rowsText(next) });
+      await drag(page, list, 0, -150);
+      const body = (id: string) => (l.name === "own" ? `{"id":"${id}"}` : `{"type":"T1","id":"${id}"}`);
+      await expect.poll(() => sent(h, l.path)).toEqual([body(""), body("R2000")]);
+      // the next page takes the place of the 2,000 rows, within what is left
+      await expect(rows).toHaveCount(3);
+      await expect(rows.first()).toBeInViewport();
+      await expect(rows.first()).toHaveAttribute("data-id", "N1");
+      expect(h.errors).toEqual([]);
+    });
+  }
+});

@@ -87,17 +87,19 @@ function _buildMyQuestionList(s: _MyQuestionListViewPageState, button: ReactNode
       controller={s.refreshController}
       onRefresh={() => s.onRefresh()}
       onLoad={() => s.onLoad()}
-    >
-      {(s.listData ?? []).map((row, i) => _buildRow(s, row, i))}
-      {button}
-    </RefreshList>
+      items={s.listData ?? NO_ROWS}
+      renderItem={(row) => _buildRow(s, row)}
+      after={button}
+    />
   );
 }
 
-function _buildRow(s: _MyQuestionListViewPageState, row: MyQuestionModelData, i: number) {
+const NO_ROWS: readonly MyQuestionModelData[] = [];
+
+function _buildRow(s: _MyQuestionListViewPageState, row: MyQuestionModelData) {
   const flag = row.answer_flag ?? "";
   return (
-    <button type="button" key={i} className="my-row" data-id={row.id ?? ""} onClick={() => s.open(row)}>
+    <button type="button" className="my-row" data-id={row.id ?? ""} onClick={() => s.open(row)}>
       <img className="common-row-icon" src={`${IMG}ask_icon.png`} alt="" />
       <span className="my-row-desc">{row.question_desc ?? ""}</span>
       <span className={`my-row-flag${flag === NOT_ANSWERED ? " waiting" : ""}`}>{flag}</span>

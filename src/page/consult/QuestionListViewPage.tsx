@@ -87,15 +87,15 @@ export default function QuestionListViewPage(props: { typeName: string | null; t
       controller={s.controller}
       onRefresh={() => s.onRefresh()}
       onLoad={() => s.onLoad()}
-    >
-      {s.listData.map((row, i) => _buildRow(s, row, i))}
-    </RefreshList>
+      items={s.listData}
+      renderItem={(row) => _buildRow(s, row)}
+    />
   );
 }
 
-function _buildRow(s: _QuestionListViewPageState, row: QuestionCellModelData, i: number) {
+function _buildRow(s: _QuestionListViewPageState, row: QuestionCellModelData) {
   return (
-    <button type="button" key={i} className="common-row" data-id={row.id ?? ""} onClick={() => s.open(row)}>
+    <button type="button" className="common-row" data-id={row.id ?? ""} onClick={() => s.open(row)}>
       <img className="common-row-icon" src={`${IMG}ask_icon.png`} alt="" />
       <span className="common-row-texts">
         <span className="common-row-title">{row.common_question_title ?? ""}</span>

@@ -554,6 +554,7 @@ test.describe("the viewer's pages", () => {
     await expect(rows(h)).toHaveCount(6);
     await rows(h).nth(1).click(); // the flag-0 video article
     await expect(top(h).locator(".title-bar-title")).toHaveText("养生课堂");
+    await settled(h.module);
     const frame = top(h).locator("iframe");
     expect(await frame.getAttribute("src")).toBe(`${other}/knowledge/video.html`);
     expect(await frame.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-forms");

@@ -32,7 +32,7 @@ child.on("spawn", () => {
       console.log(
         `\nHost simulator: ${base}?autostart=1\n` +
           `  (the review hub; other homes: ${base}?autostart=1&route=route1, …&route=route2;\n` +
-          `   the controls: ${base}, or the ⚙ tab on a phone-sized window)\n`,
+          `   the controls: ${base}, or the ⚙ strip under the module on a phone-sized window)\n`,
       ),
     300,
   );

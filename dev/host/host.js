@@ -399,7 +399,7 @@ $("route").addEventListener("change", () => {
 function showPanel(open) {
   document.body.classList.toggle("panel-open", open);
   $("panel-toggle").setAttribute("aria-expanded", String(open));
-  $("panel-toggle").textContent = open ? "✕" : "⚙";
+  $("panel-toggle").textContent = open ? "✕ 关闭控制" : "⚙ 宿主控制";
 }
 $("panel-toggle").addEventListener("click", () => showPanel(!document.body.classList.contains("panel-open")));
 $("start").addEventListener("click", () => {
@@ -450,6 +450,7 @@ try {
 }
 // The browser tests' taps are for the module alone: they hide the tab.
 $("panel-toggle").hidden = params.controls === "0";
+document.body.classList.toggle("with-toggle", params.controls !== "0");
 // Started by the address, or the controls come first: a phone-sized window would otherwise stay blank.
 if (truthy(params.autostart)) void start();
 else showPanel(true);

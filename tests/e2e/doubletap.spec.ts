@@ -2,6 +2,7 @@
 // the card that moved up after a delete. Both taps are real touch taps (CDP touch events, 120 ms apart).
 import { expect, type FrameLocator, type Locator, type Page, test } from "@playwright/test";
 import {
+  CZ_TITLES,
   fault,
   hostLog,
   mine,
@@ -13,6 +14,7 @@ import {
   stubUrl,
   uid,
   uploadSamples,
+  XT_TITLES,
 } from "./fixtures";
 
 const GAP_MS = 120;
@@ -93,19 +95,6 @@ test.describe("a double tap on a drug card's delete", () => {
   }
 });
 
-const XT_TILES = [
-  "随访日期",
-  "症状概括",
-  "体征情况",
-  "用药依从性",
-  "不良事件",
-  "影像学检查",
-  "一般检查",
-  "特殊检查",
-  "随访分类",
-];
-const CZ_TILES = ["随访日期", "症状概括", "体征情况", "用药依从性", "一般检查", "随访分类"];
-
 /** What the issue saw the second tap do on a few pages: it must not have happened. */
 const UNTOUCHED: Record<string, (page: Locator) => Promise<void>> = {
   不良事件: (p) => expect(p.locator('[aria-pressed="true"]')).toHaveCount(0),
@@ -115,8 +104,8 @@ const UNTOUCHED: Record<string, (page: Locator) => Promise<void>> = {
 
 test.describe("a double tap on a hub tile opens its page, which takes no tap while it slides in", () => {
   for (const [family, tiles] of [
-    ["xt", XT_TILES],
-    ["cz", CZ_TILES],
+    ["xt", XT_TITLES],
+    ["cz", CZ_TITLES],
   ] as const) {
     for (const title of tiles) {
       test(`${family}: ${title}`, async ({ page, request }) => {

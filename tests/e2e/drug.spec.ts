@@ -189,6 +189,23 @@ test.describe("medication compliance, heart review", () => {
         }),
       )
       .toEqual(Array(4).fill("1px solid rgb(97, 208, 135)"));
+    // "停药说明" shows five whole lines in its 110-high row, then scrolls
+    const explain = stopped.getByLabel("停药说明");
+    const explainLines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行说明`).join("\n");
+    const explainShown = () =>
+      explain.evaluate((e) => {
+        const t = e as HTMLTextAreaElement;
+        const css = getComputedStyle(t);
+        const inner =
+          t.clientHeight - Number.parseFloat(css.paddingTop) - Number.parseFloat(css.paddingBottom);
+        return [Math.floor(inner / Number.parseFloat(css.lineHeight)), t.scrollHeight > t.clientHeight];
+      });
+    await explain.fill(explainLines(5));
+    await expect.poll(explainShown).toEqual([5, false]);
+    await explain.fill(explainLines(8));
+    await expect.poll(explainShown).toEqual([5, true]);
+    expect((await stopped.locator('[data-row="停药说明"]').boundingBox())?.height).toBe(110);
+    await explain.fill("牙龈反复出血，遵医嘱停用");
     await stopped.scrollIntoViewIfNeeded();
     await shoot(page, "drug-heart-card.png");
 

@@ -293,3 +293,17 @@ export async function recordToasts(module: FrameLocator): Promise<() => Promise<
   });
   return () => body.evaluate(() => [...(window as unknown as { toastsShown: string[] }).toastsShown]);
 }
+
+/** The hub's tiles in their order, by review type. */
+export const XT_TITLES = [
+  "随访日期",
+  "症状概括",
+  "体征情况",
+  "用药依从性",
+  "不良事件",
+  "影像学检查",
+  "一般检查",
+  "特殊检查",
+  "随访分类",
+];
+export const CZ_TITLES = ["随访日期", "症状概括", "体征情况", "用药依从性", "一般检查", "随访分类"];

@@ -1,21 +1,8 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { hostLog, mine, openHost, uid } from "./fixtures";
+import { CZ_TITLES, hostLog, mine, openHost, uid, XT_TITLES } from "./fixtures";
 
 // A review of the stub seeded partly filled, in both families (read only here).
 const SAMPLE_FILLED = "R20261125";
-
-const XT_TITLES = [
-  "随访日期",
-  "症状概括",
-  "体征情况",
-  "用药依从性",
-  "不良事件",
-  "影像学检查",
-  "一般检查",
-  "特殊检查",
-  "随访分类",
-];
-const CZ_TITLES = ["随访日期", "症状概括", "体征情况", "用药依从性", "一般检查", "随访分类"];
 
 const ids = () => ({ token: `hub${uid()}`, reviewId: `H${uid()}` });
 

@@ -124,7 +124,10 @@ export async function openHost(
   await page.waitForFunction(() => (window as unknown as { hostSim?: HostSim }).hostSim?.loaded === true);
   const frame = await (await page.waitForSelector("#module", { state: "attached" })).contentFrame();
   if (!frame) throw new Error("the module frame has no content");
-  return { frame, module: page.frameLocator("#module") };
+  const module = page.frameLocator("#module");
+  // every toast from the start, for expectToast: a toast is up one second, a poll can step over it
+  await recordToasts(module);
+  return { frame, module };
 }
 
 /** An id of this test's own (repeats included), letters and digits only: tokens and review ids made from it never clash. */
@@ -292,6 +295,28 @@ export async function recordToasts(module: FrameLocator): Promise<() => Promise<
     }).observe(b, { childList: true, subtree: true, characterData: true });
   });
   return () => body.evaluate(() => [...(window as unknown as { toastsShown: string[] }).toastsShown]);
+}
+
+/**
+ * Waits until the module has shown a toast `text` after the last one an earlier call waited for: two
+ * saves' toasts of one text are two calls. Reads what the recorder saw, never the screen's one second.
+ */
+export async function expectToast(module: FrameLocator, text: string): Promise<void> {
+  const body = module.locator("body");
+  await expect
+    .poll(
+      () =>
+        body.evaluate((_, want) => {
+          const w = window as unknown as { toastsShown?: string[]; toastsWaited?: number };
+          if (!w.toastsShown) throw new Error("no toast recorder in the module (reloaded?)");
+          const at = w.toastsShown.indexOf(want, w.toastsWaited ?? 0);
+          if (at < 0) return [...w.toastsShown];
+          w.toastsWaited = at + 1;
+          return want;
+        }, text),
+      { message: `the toast "${text}"` },
+    )
+    .toBe(text);
 }
 
 /** The hub's tiles in their order, by review type. */

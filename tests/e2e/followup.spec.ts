@@ -4,6 +4,7 @@ import { type APIRequestContext, expect, type Page, test } from "@playwright/tes
 import {
   countSettled,
   dialogsSettled,
+  expectToast,
   type Fault,
   fault,
   hostLog,
@@ -100,7 +101,7 @@ test.describe("follow-up date", () => {
     await shot(page, "follow-date-xt.png");
 
     await p.getByRole("button", { name: "保存" }).click();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expectToast(c.module, "保存成功");
     await expect(datePage(c)).toHaveCount(0);
     await expect(hub(c)).toBeVisible();
 
@@ -160,7 +161,7 @@ test.describe("follow-up date", () => {
     await shot(page, "follow-date-cz.png");
 
     await p.getByRole("button", { name: "保存" }).click();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expectToast(c.module, "保存成功");
     await expect(datePage(c)).toHaveCount(0);
     const [save] = await mine(c, SAVE_DATE(c.family));
     expect(save.body).toBe(
@@ -245,7 +246,7 @@ test.describe("follow-up classification", () => {
       if (reviewType === "xt") await shot(page, "follow-type.png");
 
       await p.getByRole("button", { name: "保存" }).click();
-      await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+      await expectToast(c.module, "保存成功");
       await expect(typePage(c)).toHaveCount(0);
       await expect(hub(c)).toBeVisible();
       const [save] = await mine(c, SAVE_TYPE(c.family));
@@ -357,7 +358,7 @@ test.describe("a page closes at most once", () => {
     await save.click();
     await save.click();
     await expect.poll(async () => (await mine(c, SAVE_TYPE(c.family))).length).toBe(2);
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expectToast(c.module, "保存成功");
     await expect(typePage(c)).toHaveCount(0);
     await expect.poll(saves).toBe(2); // both replies have come
     await painted(c.module);

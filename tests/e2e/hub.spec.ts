@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { CZ_TITLES, hostLog, mine, openHost, uid, XT_TITLES } from "./fixtures";
+import { CZ_TITLES, expectToast, hostLog, mine, openHost, uid, XT_TITLES } from "./fixtures";
 
 // A review of the stub seeded partly filled, in both families (read only here).
 const SAMPLE_FILLED = "R20261125";
@@ -89,9 +89,9 @@ test.describe("review hub", () => {
     });
     const report = module.getByRole("button", { name: "报告申请" });
     await report.click();
-    await expect(module.getByTestId("toast")).toHaveText("报告申请已提交，请耐心等待");
+    await expectToast(module, "报告申请已提交，请耐心等待");
     await report.click();
-    await expect(module.getByTestId("toast")).toHaveText("本次复查资料尚未填写完整，暂不能申请报告");
+    await expectToast(module, "本次复查资料尚未填写完整，暂不能申请报告");
     const sent = await mine({ request: page.request, token }, "api/ruvo/patient/requireReport");
     expect(sent.map((r) => r.body)).toEqual([`{"reviewId":"${reviewId}"}`, `{"reviewId":"${reviewId}"}`]);
   });

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import {
   callModule,
+  expectToast,
   type Fault,
   fault,
   hostLog,
@@ -120,7 +121,7 @@ test.describe("examinations", () => {
     expect((await mine(c, NORMAL.values)).map((r) => JSON.parse(r.body).checkCode)).toEqual(["1", "2", "3"]);
 
     await inspect(c.module).getByRole("button", { name: "保存" }).click();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expectToast(c.module, "保存成功");
     await expect(inspect(c.module)).toHaveCount(0);
     await expect(hub(c)).toBeVisible();
     const saves = await mine(c, NORMAL.save);
@@ -204,7 +205,7 @@ test.describe("examinations", () => {
     await expect(header(c)).toHaveText("冠脉CTA");
 
     await inspect(c.module).getByRole("button", { name: "保存" }).click();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expectToast(c.module, "保存成功");
     const [save] = await mine(c, "api/ruvo/reviewData/updateIconographyCheckResult");
     const items = JSON.parse(save.body).data[0].data as { code: string; value: unknown }[];
     expect(items.find((i) => i.code === "cta_desc")?.value).toBe("患者自述胸闷两天");
@@ -246,7 +247,7 @@ test.describe("examinations", () => {
     await expect(valueBox(c, "评分时间")).toHaveText(/^20\d\d-\d\d-\d\d \d\d:\d\d:00\.000$/);
 
     await inspect(c.module).getByRole("button", { name: "保存" }).click();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expectToast(c.module, "保存成功");
     const [save] = await mine(c, CZ_NORMAL.save);
     const [entry] = JSON.parse(save.body).data as {
       checkCode: number;
@@ -339,7 +340,7 @@ test.describe("examinations", () => {
 
     await fault(c, { path: NORMAL.save, delayMs: 400, times: 2 });
     await save.dblclick();
-    await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+    await expectToast(c.module, "保存成功");
     await expect(hub(c)).toBeVisible();
     await expect.poll(() => log.count(SAVED)).toBe(2);
     expect(await mine(c, NORMAL.save)).toHaveLength(3);
@@ -438,7 +439,7 @@ test.describe("late host answers", () => {
         await expect(valueBox(c, "白细胞")).toHaveText("6.510^9/L");
 
         await inspect(c.module).getByRole("button", { name: "保存" }).tap();
-        await expect(c.module.getByTestId("toast")).toHaveText("保存成功");
+        await expectToast(c.module, "保存成功");
         const [save] = await mine(c, NORMAL.save);
         const entries = JSON.parse(save.body).data as { checkCode: number }[];
         expect(entries.map((e) => e.checkCode)).toEqual([7]);

@@ -1,5 +1,5 @@
-// Takes the article's bytes by message from the frame's parent, once this page has loaded, and makes
-// them this sandboxed document's whole content, so its own scripts run here and nowhere else.
+// Asks the frame's parent for the article, takes its bytes by message and makes them this sandboxed
+// document's whole content, so its own scripts run here and nowhere else.
 (() => {
   // Media plays only on the user's action. "autoplay 'none'" holds back sound, not muted media (an
   // autoplay attribute, a script's muted play()): whatever starts without a gesture is paused again.
@@ -58,4 +58,7 @@
     document.close();
   }
   addEventListener("message", take);
+  // Asks for its document: each time this page loads in the frame (the back key can bring it back),
+  // not only the first.
+  parent.postMessage("velmora:webview-ready", home);
 })();

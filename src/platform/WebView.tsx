@@ -1,4 +1,4 @@
-import { type SyntheticEvent, useMemo, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 
 // Server HTML runs its scripts, but in an opaque origin: no token, no storage, no bridge.
 // "allow-same-origin" would let it lift its own sandbox, so it is never given to server HTML nor to
@@ -7,8 +7,8 @@ import { type SyntheticEvent, useMemo, useRef } from "react";
 //
 // A data URL is not loaded as the frame's address: a data: document would inherit the module's
 // Content-Security-Policy (its scripts would not run), and Chromium refuses addresses above 2 MB.
-// The frame loads webview.html, a page of ours without a policy, in the same sandbox; once it has
-// loaded, the bytes follow by message and it makes them its whole document.
+// The frame loads webview.html, a page of ours without a policy, in the same sandbox; it asks for the
+// document, the bytes follow by message and it makes them its whole document.
 
 export type WebViewSource = { url: string } | { dataUrl: string };
 
@@ -91,6 +91,9 @@ const FRAME_PERMISSIONS = "autoplay 'none'; camera 'none'; microphone 'none'; ge
 
 let documents = 0;
 
+/** What the shell page (public/webview.js) posts when it is ready for its document. */
+export const SHELL_READY = "velmora:webview-ready";
+
 export function WebView(props: WebViewSource & { title?: string; className?: string }) {
   const dataUrl = "dataUrl" in props ? props.dataUrl : null;
   // one frame per document: a redraw with the same fragment keeps the frame and what it shows
@@ -98,28 +101,33 @@ export function WebView(props: WebViewSource & { title?: string; className?: str
     const d = dataUrl === null ? null : dataUrlDocument(dataUrl);
     return d && { ...d, n: ++documents };
   }, [dataUrl]);
-  const fed = useRef<HTMLIFrameElement | null>(null);
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  // The shell page asks each time it loads (again after the back key); whatever else the frame holds
+  // gets nothing unasked. Its origin is opaque, so "*" is the only target that reaches it. Listening
+  // from the commit on: the frame cannot have loaded and asked before.
+  useLayoutEffect(() => {
+    if (!doc) return;
+    const answer = (e: MessageEvent) => {
+      const w = frame.current?.contentWindow;
+      if (!w || e.source !== w || e.data !== SHELL_READY) return;
+      w.postMessage({ bytes: doc.bytes, charset: doc.charset }, "*");
+    };
+    window.addEventListener("message", answer);
+    return () => window.removeEventListener("message", answer);
+  }, [doc]);
   const src = "url" in props ? safeWebAddress(props.url) : doc && shellPage();
   if (!src) return <div className={props.className} data-testid="webview-blocked" />;
   const sandbox = "url" in props ? sandboxFor(src) : STRICT_SANDBOX;
-  // Only the first load is the shell page; a later one is wherever the article went, which gets nothing.
-  // Its origin is opaque, so "*" is the only target that reaches it.
-  const feed = (e: SyntheticEvent<HTMLIFrameElement>) => {
-    const frame = e.currentTarget;
-    if (!doc || fed.current === frame) return;
-    fed.current = frame;
-    frame.contentWindow?.postMessage({ bytes: doc.bytes, charset: doc.charset }, "*");
-  };
   return (
     <iframe
       key={doc ? `doc ${doc.n}` : `${sandbox} ${src}`}
+      ref={frame}
       className={props.className}
       title={props.title ?? "web"}
       src={src}
       sandbox={sandbox}
       allow={FRAME_PERMISSIONS}
       referrerPolicy="no-referrer"
-      onLoad={doc ? feed : undefined}
       style={FRAME_STYLE}
     />
   );

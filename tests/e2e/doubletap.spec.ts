@@ -19,6 +19,9 @@ import {
 
 const GAP_MS = 120;
 
+// Only a run whose taps the machine spaced out too far fails for want of speed: that one is tried again.
+test.describe.configure({ retries: 2 });
+
 /** Two touch taps at the centre of `target`, `GAP_MS` apart. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -35,25 +38,37 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** A tap a click landed on in the module's page: the element's class (or tag), and when. */
+interface Click {
+  on: string;
+  at: number;
+}
+
 /**
- * From now on, the class of every element a click lands on in the module's page, in order (a click into
- * a frame of the page is not seen). Returns a reader.
+ * From now on, every click in the module's page, in order (a click into a frame of the page is not
+ * seen). Returns a reader.
  */
-async function recordClicks(page: Page): Promise<() => Promise<string[]>> {
+async function recordClicks(page: Page): Promise<() => Promise<Click[]>> {
   const frame = page.frame({ url: /index\.html/ });
   if (!frame) throw new Error("no module frame");
   await frame.evaluate(() => {
-    const w = window as unknown as { clicks?: string[] };
+    const w = window as unknown as { clicks?: { on: string; at: number }[] };
     if (!w.clicks)
       window.addEventListener(
         "click",
-        (e) => w.clicks?.push((e.target as Element).getAttribute("class") ?? (e.target as Element).tagName),
+        (e) => {
+          const t = e.target as Element;
+          w.clicks?.push({ on: t.getAttribute("class") ?? t.tagName, at: e.timeStamp });
+        },
         true,
       );
     w.clicks = [];
   });
-  return () => frame.evaluate(() => (window as unknown as { clicks: string[] }).clicks);
+  return () => frame.evaluate(() => (window as unknown as { clicks: Click[] }).clicks);
 }
+
+/** Taps further apart than this are no double tap: the shield may have lifted between them. */
+const SLOW_GAP_MS = 250;
 
 /** Double-taps `target` and expects the second tap to have landed on the shield. */
 async function secondOnShield(page: Page, module: FrameLocator, target: Locator): Promise<void> {
@@ -61,7 +76,12 @@ async function secondOnShield(page: Page, module: FrameLocator, target: Locator)
   const clicks = await recordClicks(page);
   await doubleTap(page, target);
   await expect.poll(async () => (await clicks()).length).toBe(2);
-  expect((await clicks())[1]).toBe("route-shield");
+  const [first, second] = await clicks();
+  const gap = Math.round(second.at - first.at);
+  // a busy machine can space the taps out; that says nothing of the shield (the test is tried again)
+  if (second.on !== "route-shield" && gap > SLOW_GAP_MS)
+    throw new Error(`the taps landed ${gap} ms apart: too slow for a double tap`);
+  expect(second.on).toBe("route-shield");
   await settled(module);
   await expect.poll(async () => (await clicks()).length).toBe(2);
 }

@@ -476,30 +476,30 @@ test.describe("the viewer's pages", () => {
     expect(await top(h).locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
   });
 
-  test("HTML mode: the document goes to the frame's first page alone, never to a page the article leads to", async ({
+  test("HTML mode: the shell page shows the article each time the frame comes to it, by a link or the back key", async ({
     page,
   }) => {
-    // the article leads to a fresh shell page, which shows whatever its parent hands it first
     const { h, web } = await openFragment(
       page,
-      `<p id="a">第一篇</p><a id="go" href="${stubUrl}/webview.html">再开</a>`,
+      `<p id="a">第一篇</p><a id="go" href="${stubUrl}/webview.html">再开</a><a id="away" href="${stubUrl}/knowledge/probe.html">别处</a>`,
     );
     await expect(web.locator("#a")).toHaveText("第一篇");
-    const frame = top(h).locator("iframe");
-    await frame.evaluate((f) =>
-      f.addEventListener("load", () => {
-        f.setAttribute("data-next", "loaded");
-      }),
-    );
+    // each time, the document it replaced said otherwise: what shows was handed over anew
+    const change = () =>
+      web.locator("#a").evaluate((e) => {
+        e.textContent = "改过";
+      });
+    await change();
     await web.locator("#go").click();
-    await expect(frame).toHaveAttribute("data-next", "loaded");
-    await frame.evaluate((f) =>
-      (f as HTMLIFrameElement).contentWindow?.postMessage(
-        { bytes: new TextEncoder().encode('<p id="b">标记</p>'), charset: "utf-8" },
-        "*",
-      ),
-    );
-    await expect(web.locator("#b")).toHaveText("标记");
+    await expect(web.locator("#a")).toHaveText("第一篇");
+    // away and back, as the back key goes
+    await change();
+    await web.locator("#away").click();
+    await expect(web.locator("#probe")).toContainText("DONE");
+    // the session history's back step, which here is the frame's
+    await page.evaluate(() => history.back());
+    await expect(web.locator("#a")).toHaveText("第一篇");
+    await expect(top(h).locator(".title-bar-title")).toHaveText("康复知识");
   });
 
   test("HTML mode: a fragment of over 5 MB, a 1.5 MB picture first, shows to its last paragraph", async ({

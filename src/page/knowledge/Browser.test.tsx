@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { OTHER_ORIGIN_SANDBOX, STRICT_SANDBOX, sandboxFor } from "../../platform/WebView";
+import { describe, expect, it, vi } from "vitest";
+import { OTHER_ORIGIN_SANDBOX, SHELL_READY, STRICT_SANDBOX, sandboxFor } from "../../platform/WebView";
 import Browser, { type BrowserProps, htmlDataUrl } from "./Browser";
 
 const view = (p: BrowserProps) => {
@@ -58,5 +58,27 @@ describe("article viewer", () => {
     );
     expect(sandboxFor("https://127.0.0.1:8787/", "http://127.0.0.1:8787")).toBe(OTHER_ORIGIN_SANDBOX);
     expect(OTHER_ORIGIN_SANDBOX).not.toMatch(/top-navigation|popups|modals/);
+  });
+});
+
+describe("the fragment's frame", () => {
+  it("is handed the document when its own page asks, each time, and nothing else is", () => {
+    const v = view({ pageUrl: "", pageFlag: 2, htmlContent: "<p>你好</p>" });
+    // the test DOM loads no frame: the frame's window is a stand-in
+    const posted = vi.fn();
+    const own = { postMessage: posted } as unknown as Window;
+    Object.defineProperty(v.frame, "contentWindow", { value: own });
+    const stranger = { postMessage: vi.fn() } as unknown as Window;
+    const ask = (source: Window, data: unknown) =>
+      window.dispatchEvent(new MessageEvent("message", { source, data }));
+    ask(stranger, SHELL_READY);
+    ask(own, "something else");
+    expect(posted).not.toHaveBeenCalled();
+    ask(own, SHELL_READY);
+    ask(own, SHELL_READY);
+    expect(posted).toHaveBeenCalledTimes(2);
+    const [doc, target] = posted.mock.calls[0] as unknown as [{ bytes: Uint8Array; charset: string }, string];
+    expect([new TextDecoder().decode(doc.bytes), doc.charset, target]).toEqual(["<p>你好</p>", "utf-8", "*"]);
+    expect(stranger.postMessage).not.toHaveBeenCalled();
   });
 });

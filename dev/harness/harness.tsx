@@ -46,6 +46,7 @@ function utf8Base64(text: string): string {
 
 class HomeState extends PageState {
   received: string[] = [];
+  toasts = 0;
   override initState(): void {
     // with ?receiver=1 the home takes the host's pictures, to show who may deliver them
     if (q.get("receiver") === "1")
@@ -71,6 +72,7 @@ function Home() {
         打开相册
       </button>
       <button onClick={() => Navigator.push(<SavePage />)}>打开保存页</button>
+      <button onClick={() => Toast.show(`提示${++s.toasts}`, s)}>显示提示</button>
       {s.received.length > 0 && <p>收到：{s.received.join(" | ")}</p>}
       <div style={{ flex: 1 }}>
         {fragment !== null && (

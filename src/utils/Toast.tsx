@@ -2,8 +2,8 @@ import { type CSSProperties, useSyncExternalStore } from "react";
 import { setOverlay } from "../platform/overlaySlot";
 
 // One toast at a time, in the overlay above every page, so it outlives the page that showed it.
-// Each toast has its own display time: an earlier toast's timer never removes the one that replaced it,
-// which would then show for a moment only (two saves within a second).
+// A timer belongs to no toast: when it runs out it removes whatever toast is up, so a toast that
+// replaced another goes when the earlier one's time is up, and its own timer then finds nothing.
 
 export interface ToastOptions {
   duration?: number;
@@ -78,12 +78,7 @@ export const ToastView = {
     ToastView._overlayEntry = entry;
     ToastView._isVisible = true;
     overlay.insert(entry);
-    setTimeout(
-      () => {
-        if (ToastView._overlayEntry === entry) ToastView.dismiss();
-      },
-      (duration ?? Toast.LENGTH_SHORT) * 1000,
-    );
+    setTimeout(() => ToastView.dismiss(), (duration ?? Toast.LENGTH_SHORT) * 1000);
   },
 
   dismiss(): void {

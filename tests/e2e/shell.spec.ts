@@ -188,6 +188,23 @@ test.describe("shell pieces", () => {
     await expect(toast).toHaveCount(0, { timeout: 3000 });
   });
 
+  test("a toast that replaces another goes when the earlier one's second is up", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-03-01T08:00:00") });
+    await page.goto(harness(""));
+    await page.clock.pauseAt(new Date("2026-03-01T08:10:00"));
+    const toast = page.getByRole("status");
+    const show = page.getByRole("button", { name: "显示提示" });
+    await show.click();
+    await expect(toast).toHaveText("提示1");
+    await page.clock.runFor(500);
+    await show.click();
+    await expect(toast).toHaveText("提示2");
+    await page.clock.runFor(490);
+    await expect(toast).toHaveText("提示2");
+    await page.clock.runFor(20);
+    await expect(toast).toHaveCount(0);
+  });
+
   test("photo viewer: opened at 2 of 5, swipes, one missing picture", async ({ page }) => {
     await openViewer(page, "n=5&start=2&missing=3");
     await expect(title(page)).toHaveText("3 / 5");

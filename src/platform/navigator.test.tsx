@@ -168,6 +168,31 @@ describe("transitions", () => {
     }
   });
 
+  it("a page closed while it slides in holds taps for its closing time only, not until the slide's fallback", async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup(350, 300);
+      act(() => {
+        void nav.push(<ProbePage name="top" />);
+      });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(100);
+      });
+      // closed mid-slide: its slide never ends, so only its leaving keeps the shield up
+      act(() => nav.pop());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(349);
+      });
+      expect(screen.queryByTestId("route-shield")).not.toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.queryByTestId("route-shield")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a closed page stays on screen, leaving, under a shield; the page below keeps its state; then it goes", async () => {
     vi.useFakeTimers();
     try {

@@ -27,6 +27,7 @@ describe("row heights", () => {
     ["the middle with overscan each way", 150, 100, 50, [4, 7]],
     ["the end", 550, 100, 0, [9, 10]],
     ["past the end, after fewer rows came: the end", 5000, 100, 0, [9, 10]],
+    ["past the end in a view of several rows: the last screenful", 5000, 250, 0, [7, 10]],
     ["a view taller than all rows", 0, 5000, 0, [0, 10]],
   ];
   it.each(RANGES)("builds %s", (_, top, view, over, want) => {

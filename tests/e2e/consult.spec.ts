@@ -614,4 +614,43 @@ test.describe("a reply of 2,000 rows", () => {
       expect(h.errors).toEqual([]);
     });
   }
+
+  test("rows measured once count at their heights wherever the list stands: back up over them and down again, its height holds", async ({
+    page,
+  }) => {
+    const h = await openHome(page, "tok", [{ path: COMMON, body: rowsText(bigCommon) }]);
+    const list = h.module.locator(".refresh-list:has(.common-row)");
+    await expect(list.locator(".common-row").first()).toHaveAttribute("data-id", "R1");
+    const el = scroller(list);
+    /** Scrolls to `y` and waits until the list has built its rows there: a screen each way beyond the view. */
+    const scrollTo = (y: number) =>
+      expect
+        .poll(() =>
+          el.evaluate((s, y) => {
+            s.scrollTop = y;
+            const rows = s.querySelectorAll<HTMLElement>(".common-row");
+            const first = rows[0];
+            const last = rows[rows.length - 1];
+            const view = s.getBoundingClientRect();
+            return (
+              (first.dataset.id === "R1" ||
+                first.getBoundingClientRect().top <= view.top - s.clientHeight + 1) &&
+              (last.dataset.id === "R2000" ||
+                last.getBoundingClientRect().bottom >= view.bottom + s.clientHeight - 1)
+            );
+          }, y),
+        )
+        .toBe(true);
+    const height = () => el.evaluate((s) => s.scrollHeight);
+    // down from the top in steps shorter than the view, so every row on the way is built and measured
+    const stops = [0, 300, 600, 900, 1200, 1500, 1800, 2100, 2400];
+    for (const y of stops) await scrollTo(y);
+    const measured = await height();
+    // over the rows measured already: nothing new is measured, so nothing may change the list's height
+    for (const y of [...stops].reverse().concat(stops)) {
+      await scrollTo(y);
+      await expect.poll(height).toBe(measured);
+    }
+    expect(h.errors).toEqual([]);
+  });
 });

@@ -542,9 +542,11 @@ test.describe("the viewer's pages", () => {
     await expect.poll(() => lines).toEqual(expect.arrayContaining(["v paused", "a refused"]));
     const web = top(h).frameLocator("iframe");
     expect(await web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+    // an engine may start the muted video for a moment before it is paused: only what follows the tap counts
+    const before = lines.length;
     await web.locator("#go").click();
-    await expect.poll(() => lines).toContain("v playing");
-    expect(await web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
+    await expect.poll(() => lines.slice(before)).toContain("v playing");
+    await expect.poll(() => web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
   });
 
   test("a video banner opens its page of the second origin; its media plays only after a tap", async ({

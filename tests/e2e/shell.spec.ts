@@ -401,6 +401,52 @@ test.describe("shell pieces", () => {
     await expect(page.frameLocator("#target").locator("body")).toHaveText("真的");
   });
 
+  /** The frame `id` of the page, once it is in the page. */
+  const frameOf = async (page: Page, id: string) => {
+    const f = await (await page.locator(`#${id}`).elementHandle())?.contentFrame();
+    if (!f) throw new Error(`no frame ${id}`);
+    return f;
+  };
+  /** What the frame shows, and whether it has heard a message since `listen`. */
+  const state = (frame: Frame) =>
+    frame.evaluate(() => ({
+      heard: (window as unknown as { heard?: boolean }).heard === true,
+      body: (document.body?.textContent ?? "").trim(),
+    }));
+
+  test("web view: a document posted by a sibling frame of the module's own origin changes nothing", async ({
+    page,
+  }) => {
+    await page.goto(harness(""));
+    await frameShell(page, "target", "allow-scripts");
+    // a page of the module's origin beside it: the message comes from the right origin, the wrong window
+    await frameShell(page, "sibling", null);
+    const target = await frameOf(page, "target");
+    await listen(target);
+    await (await frameOf(page, "sibling")).evaluate(() =>
+      (parent.document.getElementById("target") as HTMLIFrameElement).contentWindow?.postMessage(
+        { bytes: new TextEncoder().encode("<p>FORGED</p>"), charset: "utf-8" },
+        "*",
+      ),
+    );
+    await expect.poll(() => state(target)).toEqual({ heard: true, body: "" });
+    // still waiting for its parent's document
+    await feed(page, "target", "<p>真的</p>");
+    await expect(page.frameLocator("#target").locator("body")).toHaveText("真的");
+  });
+
+  test("web view: a page of another origin that frames its page and posts a document changes nothing", async ({
+    page,
+  }) => {
+    await page.goto(harness("").replace("127.0.0.1", "localhost"));
+    await frameShell(page, "target", "allow-scripts");
+    const target = await frameOf(page, "target");
+    await listen(target);
+    // the frame's parent, but not of the origin that serves the shell page
+    await feed(page, "target", "<p>PWNED</p>");
+    await expect.poll(() => state(target)).toEqual({ heard: true, body: "" });
+  });
+
   test("web view: an address other than http or https never loads", async ({ page }) => {
     for (const url of ["javascript:alert(1)", "data:text/html,<p>x</p>", "file:///etc/hosts"]) {
       await page.goto(harness(`url=${encodeURIComponent(url)}`));

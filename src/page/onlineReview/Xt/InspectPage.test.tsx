@@ -536,6 +536,29 @@ describe("late answers and edits after the type was loaded again", () => {
   });
 
   it.each(["pictures", "dictation"] as const)(
+    "%s arriving once the reloaded, edited type was left land in its cache entry, not on screen",
+    async (kind) => {
+      const { server, saves } = await askThenReload(kind);
+      await editHgb();
+      tapType("血脂");
+      await server.requests[4].reply(values(ITEMS4));
+      await deliver(kind);
+      expect(shown("总胆固醇")).toBe("4.8mmol/L");
+      expect(screen.queryAllByRole("button", { name: /^图片\d$/ })).toHaveLength(0);
+      expect(screen.queryByRole("button", { name: "意见" })).toBeNull();
+      // the cache entry, as the save sends it: the edit and the answer in one list
+      save();
+      await settle();
+      const body = saves()[0].body;
+      expect(
+        (decodeObject(body).get("data") as JsonObject[]).map((e) => writeJson(e.get("checkCode"))),
+      ).toEqual(["3"]);
+      expect(itemOf(body, 3, "hgb")?.get("value")).toBe("6.5");
+      expect(sentAnswer(body, kind)).toBe(SENT[kind]);
+    },
+  );
+
+  it.each(["pictures", "dictation"] as const)(
     "%s for a position the reloaded list lacks are dropped; nothing else changes",
     async (kind) => {
       const { saves } = await askThenReload(kind, [ITEMS3[0], ITEMS3[1]]);

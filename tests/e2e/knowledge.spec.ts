@@ -713,6 +713,10 @@ test.describe("history and leaving", () => {
       await rows(h).nth(5).click(); // an article with a link to the external page
       await settled(h.module);
       const web = top(h).frameLocator("iframe");
+      // the picture above the link pushes it down once loaded: a tap aimed before that misses it
+      await expect
+        .poll(() => web.locator("body").evaluate(() => [...document.images].every((i) => i.complete)))
+        .toBe(true);
       await web.getByText("阅读原文").click();
       await expect(web.getByText("心血管健康周刊")).toBeVisible();
       await top(h).getByLabel("返回").click();

@@ -23,6 +23,11 @@ import "./navigator.css";
 export const CLOSING_MS = 350;
 /** How long a pushed page slides in, taking no input. */
 export const OPENING_MS = 300;
+/**
+ * The shield's layer: above every page and above the toolkit's popups, which sit on the body at 1000 and
+ * a little more, so that it also takes the second tap on a popup that has just opened. Under the toast.
+ */
+const SHIELD_Z = 2000;
 
 export class RouteEntry {
   closed = false;
@@ -388,7 +393,7 @@ export function NavigatorView({ nav = Navigator }: { nav?: NavigatorStore }) {
         key="shield"
         className="route-shield"
         data-testid="route-shield"
-        style={{ zIndex: n + closing.length }}
+        style={{ zIndex: SHIELD_Z }}
         onClick={(e) => e.preventDefault()}
       />,
     );

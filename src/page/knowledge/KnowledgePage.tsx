@@ -126,6 +126,8 @@ export class KnowledgePageState extends PageState {
   }
 
   back(): void {
+    // one close request per double tap, as on the hub
+    Navigator.holdTaps(Navigator.openingMs);
     HostChannel.leaveModule();
   }
 

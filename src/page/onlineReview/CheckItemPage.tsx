@@ -215,6 +215,8 @@ export class CheckItemPageState extends PageState {
   }
 
   _back(): void {
+    // one close request per double tap: a host that pops a screen per request would pop its own too
+    Navigator.holdTaps(Navigator.openingMs);
     HostChannel.leaveModule();
   }
 

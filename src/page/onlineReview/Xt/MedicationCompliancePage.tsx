@@ -75,6 +75,8 @@ export class _MedicationCompliancePageStage extends PageState {
   }
 
   _add(): void {
+    // the new card's delete comes under the finger: the second tap of a double tap must not reach it
+    Navigator.holdTaps(Navigator.openingMs);
     this.setState(() => {
       if (this.xt) this.drugList.push(new DrugModel());
       else this.czDrugList.push(new CzDrugModel());

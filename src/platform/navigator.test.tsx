@@ -29,6 +29,12 @@ function ProbePage({ name }: { name: string }) {
   );
 }
 
+/** Moves fake time on, running what falls due inside act. */
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 function setup(closingMs = 0, openingMs = 0) {
   probes = [];
   const nav = new NavigatorStore(window, closingMs, openingMs);
@@ -149,19 +155,13 @@ describe("transitions", () => {
       act(() => {
         void nav.push(<ProbePage name="top" />);
       });
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(899);
-      });
+      await advance(899);
       expect(screen.queryByTestId("route-shield")).not.toBeNull();
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(1);
-      });
+      await advance(1);
       expect(screen.queryByTestId("route-shield")).toBeNull();
       act(() => nav.holdTaps());
       expect(screen.queryByTestId("route-shield")).not.toBeNull();
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(350);
-      });
+      await advance(350);
       expect(screen.queryByTestId("route-shield")).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -175,18 +175,12 @@ describe("transitions", () => {
       act(() => {
         void nav.push(<ProbePage name="top" />);
       });
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(100);
-      });
+      await advance(100);
       // closed mid-slide: its slide never ends, so only its leaving keeps the shield up
       act(() => nav.pop());
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(349);
-      });
+      await advance(349);
       expect(screen.queryByTestId("route-shield")).not.toBeNull();
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(1);
-      });
+      await advance(1);
       expect(screen.queryByTestId("route-shield")).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -202,14 +196,10 @@ describe("transitions", () => {
       act(() => {
         void nav.push(<ProbePage name="top" />).then(() => closed++);
       });
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(0);
-      });
+      await advance(0);
       const top = probes[1];
       act(() => nav.pop());
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(0);
-      });
+      await advance(0);
       // off the stack at once (its caller goes on, replies no longer reach it) but still leaving
       expect([nav.stack.length, closed, top.mounted]).toEqual([1, 1, false]);
       const leaving = screen.getByText("top").closest(".route");
@@ -223,9 +213,7 @@ describe("transitions", () => {
       );
       expect(Number(shield.style.zIndex)).toBeGreaterThan(Number(root.style.zIndex));
       expect(root.hasAttribute("inert")).toBe(false);
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(350);
-      });
+      await advance(350);
       expect(screen.queryByText("top")).toBeNull();
       expect(screen.queryByTestId("route-shield")).toBeNull();
       expect((screen.getByLabelText("input-root") as HTMLInputElement).value).toBe("头晕");

@@ -25,7 +25,8 @@ export function TitleBar(props: {
 }) {
   const h = props.height ?? 56;
   return (
-    <header className="title-bar" style={{ height: h, background: props.color ?? HOUSE_COLOR }}>
+    // the height is the least: a large font makes the bar taller
+    <header className="title-bar" style={{ minHeight: h, background: props.color ?? HOUSE_COLOR }}>
       <div className="title-bar-side">
         {props.onBack && (
           <button className="title-bar-back" aria-label="返回" onClick={props.onBack}>

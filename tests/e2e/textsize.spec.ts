@@ -1,0 +1,320 @@
+// Android's WebView scales every font with the phone's font size, up to 200 %. At 200 % on a small phone
+// every control must still be the element at its own centre, and no text may paint over a control or
+// another text, run out of its own control, or be cut by a box that cannot scroll.
+import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { SCREENS } from "./screens";
+
+/**
+ * Android's text zoom (`WebSettings.setTextZoom`) is Blink's text zoom factor: while styles are resolved,
+ * every font size and every line height given as a length is multiplied by it. Chromium has no switch for
+ * it off Android, so this stands in for it in every frame but the host's: each style rule's font size and
+ * pixel line height are multiplied (a size relative to the parent's then follows it, as under the zoom),
+ * the root's and the form controls' own sizes too, and inline ones as they are set. Rules change before
+ * anything is drawn with them, so what measures itself when it is drawn (a picker's rows, the windowed
+ * lists) sees the zoomed sizes, as on the phone.
+ */
+function zoomText(factor: number) {
+  if (window === window.top) return; // the host page stands for the native app around the WebView
+  const KEYWORDS: Record<string, number> = {
+    "xx-small": 9,
+    "x-small": 10,
+    small: 13,
+    medium: 16,
+    large: 18,
+    "x-large": 24,
+    "xx-large": 32,
+  };
+  const px = /^(-?[\d.]+)px$/;
+  /** A font size given as a length, zoomed; null for one relative to the parent's (em, %, smaller). */
+  function size(v: string): string | null {
+    const t = v.trim();
+    const m = px.exec(t);
+    if (m) return `${Number(m[1]) * factor}px`;
+    if (t in KEYWORDS) return `${KEYWORDS[t] * factor}px`;
+    if (/^(var|calc|max|min|clamp)\(/.test(t) && !/[\d.](r?em|ex|ch|%)/.test(t))
+      return `calc((${t}) * ${factor})`;
+    return null;
+  }
+  /** A line height given in pixels, zoomed; one given as a number or relative to the font follows it. */
+  function line(v: string): string | null {
+    const m = px.exec(v.trim());
+    return m ? `${Number(m[1]) * factor}px` : null;
+  }
+  function zoomStyle(st: CSSStyleDeclaration) {
+    for (const [prop, zoom] of [
+      ["font-size", size],
+      ["line-height", line],
+    ] as const) {
+      const v = st.getPropertyValue(prop);
+      const z = v ? zoom(v) : null;
+      if (z) st.setProperty(prop, z, st.getPropertyPriority(prop));
+    }
+  }
+  function zoomRules(rules: CSSRuleList) {
+    for (const r of rules) {
+      if (r instanceof CSSStyleRule) zoomStyle(r.style);
+      else if (r instanceof CSSGroupingRule) zoomRules(r.cssRules);
+    }
+  }
+  const done = new WeakSet<CSSStyleSheet>();
+  const base = document.createElement("style");
+  // the root's size and the form controls' own, which no rule of the page gives
+  base.textContent =
+    `:root{font-size:${16 * factor}px}` + `input,textarea,select,button{font-size:${(40 / 3) * factor}px}`;
+  function sheets() {
+    for (const sh of document.styleSheets) {
+      if (done.has(sh) || sh.ownerNode === base) continue;
+      try {
+        zoomRules(sh.cssRules);
+        done.add(sh);
+      } catch {
+        // not loaded yet: its load event comes
+      }
+    }
+  }
+  const inline = new WeakMap<Element, string>();
+  function zoomInline(e: Element) {
+    if (!(e instanceof HTMLElement) || !e.getAttribute("style")) return;
+    const was = e.getAttribute("style") ?? "";
+    if (inline.get(e) === was) return;
+    zoomStyle(e.style);
+    inline.set(e, e.getAttribute("style") ?? "");
+  }
+  const observer = new MutationObserver((records) => {
+    if (!base.isConnected && document.documentElement) document.documentElement.prepend(base);
+    for (const r of records) {
+      if (r.type === "attributes") zoomInline(r.target as Element);
+      else
+        for (const n of r.addedNodes)
+          if (n instanceof Element) for (const e of [n, ...n.querySelectorAll("[style]")]) zoomInline(e);
+    }
+    sheets();
+    observer.takeRecords(); // our own changes
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["style"],
+  });
+  document.addEventListener("load", sheets, true);
+}
+
+/**
+ * Runs in the module's page. Steps every scroller of the screen's top layer (the open dialog or sheet,
+ * else the top page) through its range and lists what would look broken or take a tap amiss.
+ */
+async function layoutFaults(): Promise<string[]> {
+  const CONTROLS = 'button, [role="button"], [role="tab"], a[href], input, textarea, select';
+  const faults = new Set<string>();
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const name = (e: Element | null) => {
+    if (!e) return "nothing";
+    const cls = e.getAttribute("class")?.trim().split(/\s+/)[0];
+    const text = (e.getAttribute("aria-label") ?? e.textContent ?? "").trim().slice(0, 12);
+    return `${e.tagName.toLowerCase()}${cls ? `.${cls}` : ""}${text ? ` "${text}"` : ""}`;
+  };
+  const said = (t: Text) => {
+    const cls = t.parentElement?.getAttribute("class")?.trim().split(/\s+/)[0];
+    return `"${t.data.trim().slice(0, 12)}"${cls ? ` (.${cls})` : ""}`;
+  };
+  const shown = (e: Element) => {
+    if (e.getClientRects().length === 0 || getComputedStyle(e).visibility !== "visible") return false;
+    for (let a: Element | null = e; a; a = a.parentElement)
+      if (getComputedStyle(a).opacity === "0") return false;
+    return true;
+  };
+  // the mask behind a dialog takes the taps beside it; text over it is what a dialog is
+  const tappable = (e: Element) =>
+    shown(e) && getComputedStyle(e).pointerEvents !== "none" && !e.closest(".adm-mask");
+
+  const masks = [...document.querySelectorAll(".adm-mask")].filter(shown);
+  const layer =
+    masks.at(-1)?.closest(".adm-popup, .adm-center-popup") ??
+    [...document.querySelectorAll(".route:not([inert])")].at(-1) ??
+    document.body;
+
+  type Box = { l: number; t: number; r: number; b: number };
+  const box = (r: DOMRect): Box => ({ l: r.left, t: r.top, r: r.right, b: r.bottom });
+  const meet = (a: Box, b: Box): Box => ({
+    l: Math.max(a.l, b.l),
+    t: Math.max(a.t, b.t),
+    r: Math.min(a.r, b.r),
+    b: Math.min(a.b, b.b),
+  });
+  const empty = (a: Box) => a.r - a.l <= 0.5 || a.b - a.t <= 0.5;
+  const overlap = (a: Box, b: Box) => {
+    const m = meet(a, b);
+    return m.r - m.l > 3 && m.b - m.t > 3;
+  };
+
+  /** The part of `r` its ancestors let show; `cut` is set where a box that cannot scroll cut it. */
+  function clip(from: Element | null, r: Box, text: boolean) {
+    let seen = r;
+    let cut: Element | null = null;
+    // text cut short on purpose: by an ellipsis at the line's end, or after a number of lines
+    let endsX = false;
+    let endsY = false;
+    // content that a script moves inside a box that clips it (a picker's wheel) scrolls there
+    let moved = false;
+    for (let e = from; e; e = e.parentElement) {
+      const cs = getComputedStyle(e);
+      endsX ||= text && cs.textOverflow === "ellipsis";
+      endsY ||= text && cs.webkitLineClamp !== "none";
+      const ox = cs.overflowX !== "visible";
+      const oy = cs.overflowY !== "visible";
+      if (ox || oy) {
+        const o = e.getBoundingClientRect();
+        const inner: Box = {
+          l: ox ? o.left + e.clientLeft : -1e9,
+          t: oy ? o.top + e.clientTop : -1e9,
+          r: ox ? o.left + e.clientLeft + e.clientWidth : 1e9,
+          b: oy ? o.top + e.clientTop + e.clientHeight : 1e9,
+        };
+        const next = meet(seen, inner);
+        const cutX = next.l > seen.l + 1 || next.r < seen.r - 1;
+        const cutY = next.t > seen.t + 1 || next.b < seen.b - 1;
+        const scrolls = (v: string) => v === "auto" || v === "scroll";
+        if (
+          !cut &&
+          !moved &&
+          ((cutX && !endsX && !scrolls(cs.overflowX)) || (cutY && !endsY && !scrolls(cs.overflowY)))
+        )
+          cut = e;
+        seen = next;
+      }
+      moved ||= cs.transform !== "none";
+    }
+    const onScreen = meet(seen, { l: 0, t: 0, r: innerWidth, b: innerHeight });
+    if (text && !cut && !endsX && (onScreen.l > seen.l + 1 || onScreen.r < seen.r - 1))
+      cut = document.documentElement;
+    return { seen: onScreen, cut };
+  }
+
+  function check() {
+    const controls = [...layer.querySelectorAll(CONTROLS)].filter(tappable).map((c) => ({
+      el: c,
+      seen: clip(c.parentElement, box(c.getBoundingClientRect()), false).seen,
+      all: box(c.getBoundingClientRect()),
+    }));
+    for (const c of controls) {
+      if (empty(c.seen)) continue;
+      // a one-line field too low for its text shows only the middle of it
+      if (c.el instanceof HTMLInputElement || c.el instanceof HTMLSelectElement) {
+        const cs = getComputedStyle(c.el);
+        const inner =
+          c.el.clientHeight - Number.parseFloat(cs.paddingTop) - Number.parseFloat(cs.paddingBottom);
+        if (inner < Number.parseFloat(cs.fontSize) * 1.1) faults.add(`${name(c.el)} is too low for its text`);
+        // a number the page filled in shows whole (free text longer than its field scrolls in it)
+        if (c.el.inputMode === "numeric" && c.el.scrollWidth > c.el.clientWidth + 1)
+          faults.add(`${name(c.el)} is too narrow for its number`);
+      }
+      const x = (c.all.l + c.all.r) / 2;
+      const y = (c.all.t + c.all.b) / 2;
+      // scrolled partly away: its centre is not on the screen
+      if (x < c.seen.l + 1 || x > c.seen.r - 1 || y < c.seen.t + 1 || y > c.seen.b - 1) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !c.el.contains(hit)) faults.add(`${name(c.el)}: at its centre lies ${name(hit)}`);
+    }
+
+    const texts: { node: Text; owner: Element | null; seen: Box }[] = [];
+    const walk = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode() as Text | null; n; n = walk.nextNode() as Text | null) {
+      const parent = n.parentElement;
+      if (!parent || !n.data.trim() || !shown(parent) || parent.closest("svg, script, style")) continue;
+      // the glyphs fill about the middle of the line's box, not its whole height
+      const inset = Number.parseFloat(getComputedStyle(parent).fontSize) * 0.15;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const r of range.getClientRects()) {
+        const glyphs = { l: r.left + 0.5, t: r.top + inset, r: r.right - 0.5, b: r.bottom - inset };
+        if (empty(glyphs)) continue;
+        const { seen, cut } = clip(parent, glyphs, true);
+        if (empty(seen)) continue;
+        if (cut) faults.add(`${said(n)} is cut by ${name(cut)}`);
+        texts.push({ node: n, owner: parent.closest(CONTROLS), seen });
+      }
+    }
+    for (const t of texts) {
+      const label = said(t.node);
+      if (t.owner) {
+        const own = controls.find((c) => c.el === t.owner);
+        const o = own?.all;
+        if (o && (t.seen.l < o.l - 1 || t.seen.r > o.r + 1 || t.seen.t < o.t - 1 || t.seen.b > o.b + 1))
+          faults.add(`${label} runs out of ${name(t.owner)}`);
+      }
+      for (const c of controls)
+        if (!c.el.contains(t.node) && overlap(t.seen, c.seen))
+          faults.add(`${label} paints over ${name(c.el)}`);
+    }
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++)
+        if (texts[i].node !== texts[j].node && overlap(texts[i].seen, texts[j].seen))
+          faults.add(`${said(texts[i].node)} and ${said(texts[j].node)} overlap`);
+  }
+
+  const scrolls = (v: string) => v === "auto" || v === "scroll";
+  const scrollers = [layer, ...layer.querySelectorAll("*")].filter((e) => {
+    const cs = getComputedStyle(e);
+    return (
+      (scrolls(cs.overflowY) && e.scrollHeight > e.clientHeight + 1) ||
+      (scrolls(cs.overflowX) && e.scrollWidth > e.clientWidth + 1)
+    );
+  });
+  // what scrolls up and down is no sideways scroller: text wider than it runs off the screen
+  for (const e of scrollers) {
+    const cs = getComputedStyle(e);
+    if (scrolls(cs.overflowY) && e.scrollWidth > e.clientWidth + 1) faults.add(`${name(e)} scrolls sideways`);
+  }
+  const start = scrollers.map((s) => [s.scrollLeft, s.scrollTop] as const);
+  check();
+  for (const s of scrollers) {
+    // a scroller inside another is first brought to the top of the one around it
+    for (let p = s.parentElement; p; p = p.parentElement)
+      if (scrollers.includes(p)) p.scrollTop += s.getBoundingClientRect().top - p.getBoundingClientRect().top;
+    const stepX = Math.max(1, s.clientWidth * 0.75);
+    const stepY = Math.max(1, s.clientHeight * 0.75);
+    for (let x = 0; ; x += stepX) {
+      for (let y = 0; ; y += stepY) {
+        s.scrollTo(x, y);
+        await frame();
+        check();
+        if (y >= s.scrollHeight - s.clientHeight) break;
+      }
+      if (x >= s.scrollWidth - s.clientWidth) break;
+    }
+    for (const [i, e] of scrollers.entries()) e.scrollTo(start[i][0], start[i][1]);
+    await frame();
+  }
+  return [...faults].sort();
+}
+
+async function shoot(page: Page, name: string) {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  if (process.env.VELMORA_SHOTS)
+    await page.screenshot({ path: `${process.env.VELMORA_SHOTS}/textsize-${name}.png` });
+}
+
+const ZOOM = 2;
+const faultsOf = (m: FrameLocator) => m.locator("body").evaluate(layoutFaults);
+
+test.describe("every font doubled, as Android's largest font size does, on a 320x568 phone", () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(zoomText, ZOOM);
+  });
+  for (const s of SCREENS) {
+    test(`${s.name}: each control takes its own taps; no text over a control or another, none cut`, async ({
+      page,
+    }) => {
+      const m = await s.open(page);
+      // the zoom is on: the title is as much larger
+      const title = m.locator(".route:not([inert]) .title-bar-title").last();
+      expect(Number.parseFloat(await title.evaluate((e) => getComputedStyle(e).fontSize))).toBeCloseTo(
+        18 * ZOOM,
+      );
+      await shoot(page, s.name);
+      expect(await faultsOf(m)).toEqual([]);
+    });
+  }
+});

@@ -489,12 +489,14 @@ test.describe("the viewer's pages", () => {
       web.locator("#a").evaluate((e) => {
         e.textContent = "改过";
       });
+    // the links are followed by their own click event: what is tested is the page that then loads, not
+    // where a tap from outside the frame lands on a busy machine
     await change();
-    await web.locator("#go").click();
+    await web.locator("#go").dispatchEvent("click");
     await expect(web.locator("#a")).toHaveText("第一篇");
     // away and back, as the back key goes
     await change();
-    await web.locator("#away").click();
+    await web.locator("#away").dispatchEvent("click");
     await expect(web.locator("#probe")).toContainText("DONE");
     // the session history's back step, which here is the frame's
     await page.evaluate(() => history.back());

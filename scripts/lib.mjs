@@ -32,11 +32,18 @@ export function findChromium() {
   return onPath("chromium") ?? onPath("chromium-browser");
 }
 
+/** Whether a font with Chinese glyphs is installed: without one, every Chinese text lays out at another size. */
+function hasChineseFont() {
+  if (!onPath("fc-list")) return true; // cannot tell
+  const r = spawnSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" });
+  return r.status !== 0 || (r.stdout ?? "").trim() !== "";
+}
+
 export function ensureChromium() {
   let path = findChromium();
-  if (path) return path;
+  if (path && hasChineseFont()) return path;
   if (process.getuid?.() === 0 && onPath("apt-get")) {
-    console.log("installing Chromium (apt-get install chromium)...");
+    console.log("installing Chromium and a Chinese font (apt-get install chromium fonts-noto-cjk)...");
     run("apt-get", ["update", "-qq"]);
     run("apt-get", ["install", "-y", "-qq", "chromium", "fonts-noto-cjk"], {
       env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },

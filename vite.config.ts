@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -109,7 +110,7 @@ const CORE = new RegExp(
     "/node_modules/react/",
     "/node_modules/react-dom/(index\\.js|cjs/react-dom\\.production\\.js)",
     "/node_modules/@noble/hashes/",
-    "/src/platform/(navigator|statusBar|TitleBar|overlaySlot|latestOnly|locale|pageState|methodChannel|bridge)\\.",
+    "/src/platform/(navigator|LoadFailed|statusBar|TitleBar|overlaySlot|latestOnly|locale|pageState|methodChannel|bridge)\\.",
     "/src/utils/(Const|HostChannel|HttpUtil|json)\\.",
     "/src/bean/readers\\.",
   ].join("|"),
@@ -138,11 +139,32 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Every dynamic import goes through our own loader (src/platform/chunkLoader.ts) in place of the bundler's
+ * preload helper: it imports a chunk only once its files can be had, so that a download that failed while
+ * the network was down can be tried again in WebViews that remember failed module fetches.
+ */
+function retryableChunks(): Plugin {
+  const helper = "\0vite/preload-helper.js";
+  const loader = fileURLToPath(new URL("./src/platform/chunkLoader.ts", import.meta.url));
+  return {
+    name: "velmora-retryable-chunks",
+    apply: "build",
+    enforce: "pre",
+    resolveId(id) {
+      return id === helper ? helper : null;
+    },
+    load(id) {
+      return id === helper ? `export { __vitePreload } from ${JSON.stringify(loader)};` : null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const s = settings(mode);
   return {
     base: "./",
-    plugins: [react(), securityMeta(s.apiBase), preloadApplication(), compileHints()],
+    plugins: [retryableChunks(), react(), securityMeta(s.apiBase), preloadApplication(), compileHints()],
     define: {
       __VELMORA_API_BASE__: JSON.stringify(s.apiBase),
       __VELMORA_SYSTEM_CODE__: JSON.stringify(s.systemCode),

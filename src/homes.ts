@@ -6,7 +6,7 @@ import { lazyPage } from "./platform/lazyPage";
 export const RUVOConsultPage = lazyPage(() => import("./page/consult/RUVOConsultPage"), { bare: true });
 export const KnowledgePage = lazyPage(() => import("./page/knowledge/KnowledgePage"), { bare: true });
 const hubCode = () => import("./page/onlineReview/CheckItemPage");
-export const CheckItemPage = lazyPage(hubCode, { bare: true });
+export const CheckItemPage = lazyPage(hubCode, { bare: true, barHeight: 40 });
 
 /** Route names are compared exactly; anything else opens the consultation home. */
 export function homeFor(routeName: string) {

@@ -33,13 +33,79 @@ const { routeName, token } = splitStartRoute(startRoute);
 // the hub's opening posts before the application has started
 Const.Token = token;
 const home = startHome(routeName);
-const app = home.first ? home.loaded.then(() => import("./app")) : import("./app");
-void Promise.all([app, home.loaded]).then(
-  ([a]) =>
-    Promise.race([home.opened, new Promise<void>((r) => setTimeout(r, OPENING_WAIT_MS))]).then(() =>
-      a.start(startRoute),
-    ),
-  () => {
-    // no application code: nothing can be drawn
-  },
-);
+
+function startApp(app: Promise<typeof import("./app")>): void {
+  void Promise.all([app, home.loaded]).then(
+    ([a]) =>
+      Promise.race([home.opened, new Promise<void>((r) => setTimeout(r, OPENING_WAIT_MS))]).then(() =>
+        a.start(startRoute),
+      ),
+    () => showStartFailure(() => startApp(import("./app"))),
+  );
+}
+
+startApp(home.first ? home.loaded.then(() => import("./app")) : import("./app"));
+
+/**
+ * The application's own code could not be downloaded: no page can be drawn, but the patient can try
+ * again or leave the module. Plain elements, as the renderer is part of what is missing.
+ */
+function showStartFailure(retry: () => void): void {
+  const root = document.getElementById("root");
+  if (!root) return;
+  const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text = "") => {
+    const e = document.createElement(tag);
+    e.className = cls;
+    e.textContent = text;
+    return e;
+  };
+  const page = el("div", "page");
+  const bar = el("header", "title-bar");
+  bar.style.minHeight = "56px";
+  bar.style.background = "#61D087";
+  const side = el("div", "title-bar-side");
+  const back = el("button", "title-bar-back");
+  back.setAttribute("aria-label", "返回");
+  const svg = "http://www.w3.org/2000/svg";
+  const arrow = document.createElementNS(svg, "svg");
+  for (const [k, v] of [
+    ["width", "22"],
+    ["height", "22"],
+    ["viewBox", "0 0 24 24"],
+    ["aria-hidden", "true"],
+  ])
+    arrow.setAttribute(k, v);
+  const path = document.createElementNS(svg, "path");
+  for (const [k, v] of [
+    ["d", "M15.5 4.5 8 12l7.5 7.5"],
+    ["fill", "none"],
+    ["stroke", "currentColor"],
+    ["stroke-width", "2.4"],
+    ["stroke-linecap", "round"],
+  ])
+    path.setAttribute(k, v);
+  arrow.append(path);
+  back.append(arrow);
+  // one close request per double tap
+  let leftAt = -Infinity;
+  back.addEventListener("click", () => {
+    if (performance.now() - leftAt < 300) return;
+    leftAt = performance.now();
+    HostChannel.leaveModule();
+  });
+  side.append(back);
+  bar.append(side, el("h1", "title-bar-title"), el("div", "title-bar-side title-bar-actions"));
+  const body = el("div", "page-body load-failed-page");
+  const box = el("div", "load-failed");
+  box.dataset.testid = "load-failed";
+  const again = el("button", "load-failed-retry", "重新加载");
+  again.type = "button";
+  again.addEventListener("click", () => {
+    root.replaceChildren();
+    retry();
+  });
+  box.append(el("p", "load-failed-text", "页面加载失败，请检查网络后重试"), again);
+  body.append(box);
+  page.append(bar, body);
+  root.replaceChildren(page);
+}

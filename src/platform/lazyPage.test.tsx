@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HostChannel } from "../utils/HostChannel";
 import { flush } from "./fakeHost";
 import { lazyPage, setPageNeeds, usePreload, whenIdle } from "./lazyPage";
 import { NavigatorStore, NavigatorView } from "./navigator";
@@ -67,8 +68,7 @@ describe("pages loaded on demand", () => {
     expect(document.querySelector(".route-loading")).toBeNull();
   });
 
-  it("a chunk that fails takes only its page down; the next push loads it again", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
+  it("a chunk that fails shows its page's failure, whose arrow closes it; the next push loads it again", async () => {
     const c = chunk();
     const Page = lazyPage(c.loader);
     const nav = mount();
@@ -83,8 +83,8 @@ describe("pages loaded on demand", () => {
       c.calls[1].reject(new Error("offline"));
       await flush();
     });
-    const failed = screen.getByTestId("route-failed");
-    act(() => fireEvent.click(failed.querySelector("button") as HTMLElement));
+    expect(screen.getByTestId("load-failed").textContent).toContain("页面加载失败");
+    act(() => fireEvent.click(screen.getByLabelText("返回")));
     expect(nav.stack.length).toBe(1);
     expect(screen.getByText("hub")).toBeTruthy();
     act(() => {
@@ -96,6 +96,81 @@ describe("pages loaded on demand", () => {
     });
     expect(screen.getByRole("heading", { name: "体征情况" })).toBeTruthy();
     expect(c.loader).toHaveBeenCalledTimes(3);
+  });
+
+  it("重新加载 on a failed page loads it again in place", async () => {
+    const c = chunk();
+    const Page = lazyPage(c.loader);
+    const nav = mount();
+    act(() => {
+      void nav.push(<Page title="问题详情" />);
+    });
+    await act(async () => {
+      c.calls[0].reject(new Error("offline"));
+      await flush();
+    });
+    // tried again, failing again: still the failure, with its way out
+    act(() => fireEvent.click(screen.getByRole("button", { name: "重新加载" })));
+    expect(screen.queryByTestId("load-failed")).toBeNull();
+    await act(async () => {
+      c.calls[1].reject(new Error("offline"));
+      await flush();
+    });
+    act(() => fireEvent.click(screen.getByRole("button", { name: "重新加载" })));
+    await act(async () => {
+      c.calls[2].resolve();
+      await flush();
+    });
+    expect(screen.getByRole("heading", { name: "问题详情" })).toBeTruthy();
+    expect(nav.stack.length).toBe(2);
+  });
+
+  it("a failed home page's arrow leaves the module, once per double tap", async () => {
+    const leave = vi.spyOn(HostChannel, "leaveModule").mockImplementation(() => {});
+    const c = chunk();
+    const Home = lazyPage(c.loader);
+    const nav = new NavigatorStore(window, 0, 300);
+    act(() => {
+      nav.setRoot(<Home title="养生课堂" />);
+    });
+    render(<NavigatorView nav={nav} />);
+    await act(async () => {
+      c.calls[0].reject(new Error("offline"));
+      await flush();
+    });
+    fireEvent.click(screen.getByLabelText("返回"));
+    // the shield now takes the second tap
+    expect(screen.getByTestId("route-shield")).toBeTruthy();
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(nav.stack.length).toBe(1);
+  });
+
+  it("a part that fails inside a page says so in its place; the page stays", async () => {
+    const c = chunk();
+    const Part = lazyPage<{ title: string }>(c.loader);
+    const nav = mount();
+    act(() => {
+      void nav.push(
+        <div>
+          <h2>我的问题</h2>
+          <Part title="列表" />
+        </div>,
+      );
+    });
+    await act(async () => {
+      c.calls[0].reject(new Error("offline"));
+      await flush();
+    });
+    expect(screen.getByRole("heading", { name: "我的问题" })).toBeTruthy();
+    expect(screen.getByTestId("load-failed")).toBeTruthy();
+    // no title bar of its own inside the page
+    expect(screen.queryByLabelText("返回")).toBeNull();
+    act(() => fireEvent.click(screen.getByRole("button", { name: "重新加载" })));
+    await act(async () => {
+      c.calls[1].resolve();
+      await flush();
+    });
+    expect(screen.getByRole("heading", { name: "列表" })).toBeTruthy();
   });
 
   it("waits for what every page needs, unless it is a bare one", async () => {

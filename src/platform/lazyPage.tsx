@@ -1,8 +1,19 @@
-import { type ComponentType, createElement, type ReactNode, useEffect, useReducer, useState } from "react";
+import {
+  type ComponentType,
+  createElement,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useState,
+} from "react";
+import { LoadFailed } from "./LoadFailed";
+import { useRoute } from "./navigator";
 
 // Pages whose code loads on demand. Unlike React's lazy(), a page whose code is already here renders in
 // the very render that asks for it, so a push draws in the frame of the tap; one still loading shows a
-// blank page until its code arrives, with no Suspense reveal held back.
+// blank page until its code arrives, with no Suspense reveal held back. One whose code cannot be had says
+// so in its own place, with a way to try again, and takes nothing else down.
 
 export interface LazyPage<P> {
   (props: P): ReactNode;
@@ -22,11 +33,12 @@ export function setPageNeeds(load: () => Promise<unknown>): void {
 
 /**
  * A page loaded on demand: `lazyPage(() => import("./SomePage"))`. `bare` pages skip the shared needs:
- * only a home page that uses no toolkit component should say so.
+ * only a home page that uses no toolkit component should say so. `barHeight` is the height of the page's
+ * own title bar, which the page shows, with its back arrow, when its code cannot be had.
  */
 export function lazyPage<P extends object = Record<string, never>>(
   loader: Loader<P>,
-  opts: { bare?: boolean } = {},
+  opts: { bare?: boolean; barHeight?: number } = {},
 ): LazyPage<P> {
   let comp: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -47,22 +59,37 @@ export function lazyPage<P extends object = Record<string, never>>(
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page at module level, as lazy() is
   function Page(props: P): ReactNode {
-    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const route = useRoute();
+    const [failed, setFailed] = useState(false);
+    const [attempt, tryAgain] = useReducer((n: number) => n + 1, 0);
     const [, loaded] = useReducer((n: number) => n + 1, 0);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads once
     useEffect(() => {
       if (comp) return;
       let live = true;
       load().then(
         () => live && loaded(),
-        (error: unknown) => live && setFailure({ error }),
+        () => live && setFailed(true),
       );
       return () => {
         live = false;
       };
-    }, []);
-    // the route's error boundary takes the page down, and only that page
-    if (failure) throw failure.error;
+    }, [attempt]);
     if (comp) return createElement(comp, props);
+    if (failed) {
+      // the page itself, or a part of one (a home's tab)
+      const isPage = route !== null && isValidElement(route.element) && route.element.type === Page;
+      return (
+        <LoadFailed
+          route={isPage ? route : null}
+          barHeight={opts.barHeight}
+          onRetry={() => {
+            setFailed(false);
+            tryAgain();
+          }}
+        />
+      );
+    }
     return <div className="route-loading" />;
   }
 

@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { closeOrLeave } from "./LoadFailed";
 import { TitleBar } from "./TitleBar";
 import "./navigator.css";
 
@@ -306,8 +307,8 @@ export function useBackLayer(active: boolean, onBack: () => void, nav: Navigator
 }
 
 /**
- * A page that fails to load its code (no network) or to draw takes only itself down: the pages below keep
- * what the patient typed, and a blank page with a back arrow lets the patient return to them.
+ * A page that fails to draw takes only itself down: the pages below keep what the patient typed, and a
+ * blank page with a back arrow lets the patient return to them (or, on the home page, leave the module).
  */
 class RouteBoundary extends Component<{ entry: RouteEntry; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -324,7 +325,7 @@ class RouteBoundary extends Component<{ entry: RouteEntry; children: ReactNode }
     if (!this.state.failed) return this.props.children;
     return (
       <div className="page" data-testid="route-failed">
-        <TitleBar height={40} title="" onBack={() => this.props.entry.close()} />
+        <TitleBar height={40} title="" onBack={() => closeOrLeave(this.props.entry)} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { expect, type Frame, test } from "@playwright/test";
-import { callModule, hostLog, openHost, uid } from "./fixtures";
+import { callModule, hostLog, openHost, settled, uid } from "./fixtures";
 
 const HOMES = ["RUVOConsultPage", "KnowledgePage", "CheckItemPage"];
 const SECTIONS = [
@@ -186,21 +186,23 @@ test.describe("start-up", () => {
     });
     await expect(module.locator(".check-item-tile")).toHaveCount(9);
     await module.locator(".check-item-tile", { hasText: "随访日期" }).click();
-    const failed = module.getByTestId("route-failed");
+    const failed = module.getByTestId("load-failed");
     await expect(failed).toBeVisible();
-    await failed.getByRole("button", { name: "返回" }).click();
+    await expect(failed).toContainText("页面加载失败");
+    await settled(module);
+    await module.locator(".route").nth(1).getByRole("button", { name: "返回" }).click();
     await expect(module.locator(".route")).toHaveCount(1);
     await expect(module.getByRole("heading", { name: "检查资料" })).toBeVisible();
     await module.locator(".check-item-tile", { hasText: "随访分类" }).click();
     await expect(module.locator(".route").nth(1).getByRole("heading", { name: "随访分类" })).toBeVisible();
   });
 
-  test("a home page whose code fails to load: a blank page, and the host channel still answers", async ({
+  test("a home page whose code fails to load: its failure page, and the host channel still answers", async ({
     page,
   }) => {
     await page.route(chunkOf("CheckItemPage"), (r) => r.abort());
     const { module } = await openHost(page, { route: "route3", token: `tok${uid()}`, reviewType: "xt" });
-    await expect(module.getByTestId("route-failed")).toBeVisible();
+    await expect(module.getByTestId("load-failed")).toBeVisible();
     const reply = await callModule(page, "ruvo", "imgurls", "http://127.0.0.1/x.png");
     expect(reply).toMatchObject({ type: "reply", result: null });
     expect((await hostLog(page)).filter((e) => e.type === "call")).toEqual([]);

@@ -14,14 +14,15 @@ import { Toast } from "../../utils/Toast";
 import "./CheckItemPage.css";
 
 // The pages the hub can push, each in a chunk of its own, loaded once the hub has drawn.
+const BAR_40 = { barHeight: 40 };
 export const sectionPages = {
-  FollowDatePage: lazyPage(() => import("./Xt/FollowDatePage")),
-  SymptomSummary: lazyPage(() => import("./Xt/SymptomSummary")),
-  SignConditionPage: lazyPage(() => import("./Xt/SignConditionPage")),
-  MedicationCompliancePage: lazyPage(() => import("./Xt/MedicationCompliancePage")),
-  AdverseEventPage: lazyPage(() => import("./Xt/AdverseEventPage")),
-  InspectPage: lazyPage(() => import("./Xt/InspectPage")),
-  FollowTypePage: lazyPage(() => import("./Xt/FollowTypePage")),
+  FollowDatePage: lazyPage(() => import("./Xt/FollowDatePage"), BAR_40),
+  SymptomSummary: lazyPage(() => import("./Xt/SymptomSummary"), BAR_40),
+  SignConditionPage: lazyPage(() => import("./Xt/SignConditionPage"), BAR_40),
+  MedicationCompliancePage: lazyPage(() => import("./Xt/MedicationCompliancePage"), BAR_40),
+  AdverseEventPage: lazyPage(() => import("./Xt/AdverseEventPage"), BAR_40),
+  InspectPage: lazyPage(() => import("./Xt/InspectPage"), BAR_40),
+  FollowTypePage: lazyPage(() => import("./Xt/FollowTypePage"), BAR_40),
 };
 const pushedPages = Object.values(sectionPages);
 

@@ -13,7 +13,7 @@ import "./section.css";
 import "./drug.css";
 
 // The chooser opens from a heart card's symptom row, in a chunk of its own.
-const SymptomOfDrugPage = lazyPage(() => import("./SymptomOfDrugPage"));
+const SymptomOfDrugPage = lazyPage(() => import("./SymptomOfDrugPage"), { barHeight: 40 });
 const pushedPages = [SymptomOfDrugPage];
 
 export const LOAD_XT = "api/ruvo/reviewData/getDrugCompliance";

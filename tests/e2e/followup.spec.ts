@@ -13,6 +13,7 @@ import {
   painted,
   type Review,
   reply,
+  settled,
   stubReview,
 } from "./fixtures";
 
@@ -181,6 +182,50 @@ test.describe("follow-up date", () => {
     await expect(again.getByLabel("溶栓后多少天")).toHaveValue("14");
     await expect(again.getByLabel("血管内治疗后多少天")).toHaveValue("12");
     await expect(again.locator(".fd-row")).toHaveText("随访频率三个月");
+  });
+
+  test("a number in the PCI box and true in the other-operation text: the record shows, and 保存 sends the box texts and closes", async ({
+    page,
+    request,
+  }) => {
+    const c = await openReview(page, request, "xt");
+    const odd = ON_FILE(c.reviewId)
+      .replace('"after_pci_days":"28"', '"after_pci_days":12')
+      .replace('"other_operation_type":null', '"other_operation_type":true')
+      .replace('"op_qt":0', '"op_qt":1')
+      .replace('"qt_zj":0', '"qt_zj":1')
+      .replace('"other_zj":null', '"other_zj":"国产支架"');
+    await fault(c, { path: LOAD(c.family), body: reply(odd) });
+    const p = await open(c, "随访日期");
+    await settled(c.module);
+    await expect(p.getByLabel("ACS发病后多少天")).toHaveValue("35");
+    await expect(p.getByLabel("PCI术后多少天")).toHaveValue("12");
+    await expect(p.getByLabel("其他手术类型")).toHaveValue("");
+    await expect(p.getByLabel("其他支架类型")).toHaveValue("国产支架");
+    for (const [name, nth, on] of [
+      ["支架植入", 0, "true"],
+      ["球囊扩张", 0, "false"],
+      ["其他", 0, "true"],
+      ["药物支架", 0, "true"],
+      ["其他", 1, "true"],
+    ] as const) {
+      await expect(pill(p, name, nth)).toHaveAttribute("aria-pressed", on);
+    }
+    await expect(p.getByRole("button", { name: "保存" })).toHaveAttribute("aria-disabled", "false");
+
+    await p.getByLabel("其他手术类型").fill("冠脉旋磨");
+    await p.getByRole("button", { name: "保存" }).click();
+    await expectToast(c.module, "保存成功");
+    await expect(datePage(c)).toHaveCount(0);
+    await expect(hub(c)).toBeVisible();
+    const [save] = await mine(c, SAVE_DATE(c.family));
+    expect(save.body).toBe(
+      `{"reviewId":${JSON.stringify(c.reviewId)},"data":${odd
+        .replace('"after_pci_days":12', '"after_pci_days":"12"')
+        .replace('"other_operation_type":true', '"other_operation_type":"冠脉旋磨"')
+        .replace('"after_xgnzl_days":null', '"after_xgnzl_days":""')
+        .replace('"after_rs_days":null', '"after_rs_days":""')}}`,
+    );
   });
 
   test("the 说明 link shows its help text and 确认 closes it", async ({ page, request }) => {

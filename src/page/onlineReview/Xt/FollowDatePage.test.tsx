@@ -76,23 +76,55 @@ describe("heart layout", () => {
     expect(box("PCI术后多少天").value).toBe("2");
   });
 
+  // [key, value as the reply writes it, the box's text after the load; null: the box as it was]
   it.each([
-    ["after_pci_days", "12"],
-    ["after_pci_days", "12.5"],
-    ["other_operation_type", '{"name":"搭桥"}'],
-    ["other_operation_type", "true"],
-  ])("a reply with %s = %s, which no box can show, is not applied at all", async (key, raw) => {
+    ["after_pci_days", "12", "12"],
+    ["after_pci_days", "12.5", "12.5"],
+    ["after_pci_days", "1.20", "1.20"],
+    ["after_pci_days", "-3", "-3"],
+    ["after_pci_days", "1e2", "1e2"],
+    ["after_pci_days", "true", null],
+    ["after_pci_days", "false", null],
+    ["after_pci_days", '{"days":12}', null],
+    ["after_pci_days", "[12]", null],
+    ["other_operation_type", "7", "7"],
+    ["other_operation_type", "0.5", "0.5"],
+    ["other_operation_type", "true", null],
+    ["other_operation_type", '{"name":"搭桥"}', null],
+    ["other_operation_type", '["搭桥"]', null],
+  ])("a reply with %s = %s shows the whole record and saves it", async (key, raw, shown) => {
     const server = fakeServer();
     const page = await openPage(<FollowDatePage />);
     type("PCI术后多少天", "已输入");
-    await server.requests[0].reply(replyWith(withValues(XT_RECORD, { [key]: raw })));
-    // nothing of the reply: not the ACS box filled before the bad key, not the pills
-    expect(box("ACS发病后多少天").value).toBe("");
-    expect(box("PCI术后多少天").value).toBe("已输入");
-    expect(pressed("支架植入")).toBe(false);
+    await server.requests[0].reply(
+      replyWith(withValues(XT_RECORD, { op_qt: "1", review_times: "3", [key]: raw })),
+    );
+    const pciBox = key === "after_pci_days" ? (shown ?? "已输入") : "28";
+    const otherBox = key === "other_operation_type" ? (shown ?? "") : "";
+    // the rest of the record is on screen
+    expect(box("ACS发病后多少天").value).toBe("35");
+    expect(box("PCI术后多少天").value).toBe(pciBox);
+    expect(box("其他手术类型").value).toBe(otherBox);
+    expect([pressed("支架植入"), pressed("其他", 0), pressed("药物支架")]).toEqual([true, true, true]);
+    expect(screen.getByRole("button", { name: "保存" }).getAttribute("aria-disabled")).toBe("false");
+
     fireEvent.click(screen.getByRole("button", { name: "保存" }));
-    expect(server.to("updateOrAddReviewDate")).toHaveLength(0);
-    expect(page.depth()).toBe(2);
+    const [save] = server.to("updateOrAddReviewDate");
+    const data = dataOf(save.body);
+    expect(data.get("after_pci_days")).toBe(pciBox);
+    expect(data.get("other_operation_type")).toBe(otherBox);
+    expect(data.get("review_times")).toMatchObject({ raw: "3" });
+    expect(data.get("after_rack_review_time")).toMatchObject({ raw: "90.0" });
+    await save.reply('{"code":"00000","msg":"成功"}');
+    expect(page.closes()).toBe(1);
+  });
+
+  it("the frequency of a record with a number in a box is drawn too", async () => {
+    Const.reviewType = "cz";
+    await opened(
+      withValues(XT_RECORD, { after_pci_days: "12", other_operation_type: "true", review_times: "3" }),
+    );
+    expect(frequency()).toBe("随访频率十二个月");
   });
 
   it("the 说明 link opens the help dialog, 确认 closes it", async () => {

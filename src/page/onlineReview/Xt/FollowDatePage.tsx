@@ -1,13 +1,12 @@
 import Dialog from "antd-mobile/es/components/dialog";
 import { type ReactNode, useEffect } from "react";
 import type { FollowDateModel } from "../../../bean/follow_date_entity";
-import { RecordError } from "../../../bean/readers";
 import { useBackLayer } from "../../../platform/navigator";
 import { OnFirstOpen } from "../../../platform/OnFirstOpen";
 import { usePageState } from "../../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../../platform/statusBar";
 import { Const } from "../../../utils/Const";
-import type { JsonValue } from "../../../utils/json";
+import { JsonNumber, type JsonValue } from "../../../utils/json";
 import { type BoxFill, FollowUpPageState } from "./FollowUpPageState";
 import { SectionHeading, SectionPill, SectionTitleBar } from "./SectionParts";
 import { ControllerInput, TextController } from "./TextController";
@@ -28,10 +27,14 @@ export function reviewTimesTextOf(code: number | null): string {
 
 type FlagKey = "op_zjzr" | "op_qnkz" | "op_qt" | "yw_zj" | "sw_zj" | "l_zj" | "qt_zj";
 
-/** An untyped key shown in a box: only a text (or nothing) can be shown; anything else fails the load. */
-function boxText(key: string, v: JsonValue): string | null {
-  if (v === null || typeof v === "string") return v;
-  throw new RecordError(`"${key}": cannot be shown as text`);
+/**
+ * An untyped key shown in a box: a text as it is, a number as written (12 -> "12"). Anything else
+ * (true, an object, a list) leaves the box as it was, like null: the rest of the record still shows.
+ */
+function boxText(v: JsonValue): string | null {
+  if (typeof v === "string") return v;
+  if (v instanceof JsonNumber) return v.raw;
+  return null;
 }
 
 export class FollowDatePageState extends FollowUpPageState {
@@ -56,10 +59,10 @@ export class FollowDatePageState extends FollowUpPageState {
   protected override _boxTexts(record: FollowDateModel): BoxFill[] {
     return [
       [this.acsDayController, record.afterAcsDays],
-      [this.pciDayController, boxText("after_pci_days", record.afterPciDays)],
+      [this.pciDayController, boxText(record.afterPciDays)],
       [this.rongsuanDayController, record.afteRsDays],
       [this.xueguanDayController, record.afterXgnzlDays],
-      [this.otherOperationController, boxText("other_operation_type", record.otherOperationType)],
+      [this.otherOperationController, boxText(record.otherOperationType)],
       [this.otherStentController, record.other_zj],
     ];
   }

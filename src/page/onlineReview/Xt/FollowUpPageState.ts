@@ -23,7 +23,7 @@ export abstract class FollowUpPageState extends PageState {
   /** The save's endpoint: "updateOrAddReviewDate" or "updateOrAddReviewType". */
   protected abstract readonly saveEndpoint: string;
 
-  /** The boxes a loaded record fills, with their texts; throws for a value a box cannot show. */
+  /** The boxes a loaded record fills, with their texts; null leaves a box as it is. */
   protected abstract _boxTexts(record: FollowDateModel): BoxFill[];
 
   /** Anything else a page shows of a loaded record; runs in the same redraw as the boxes' filling. */

@@ -106,7 +106,7 @@ function setRoute(text) {
   $("route-custom").hidden = known;
 }
 
-/** Applies options named like the URL parameters (route, token, raw, reviewId, mode.X, delay.X, ...). */
+/** Applies options named like the URL parameters (route, token, raw, reviewId, mode.X, delay.X, held.X, ...). */
 function applyParams(p) {
   const has = (k) => p[k] !== undefined && p[k] !== null;
   if (has("route")) setRoute(String(p.route));
@@ -120,6 +120,7 @@ function applyParams(p) {
   for (const [k, v] of Object.entries(p)) {
     if (k.startsWith("mode.")) setAnswer(k.slice(5), { mode: String(v) });
     else if (k.startsWith("delay.")) setAnswer(k.slice(6), { delayMs: Number(v) });
+    else if (k.startsWith("held.")) setAnswer(k.slice(5), { held: truthy(v) });
   }
 }
 

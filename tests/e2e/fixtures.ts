@@ -65,7 +65,10 @@ export interface HostAnswer {
   held?: boolean;
 }
 
-/** URL parameters of the host simulator: route, token, raw, reviewId, mode.getGender, delay.X, evil ... */
+/**
+ * URL parameters of the host simulator: route, token, raw, reviewId, mode.getGender, delay.X, held.X (the
+ * calls wait for `releaseAnswer`, from the module's first call on), evil ...
+ */
 export type HostParams = Record<string, string | number | boolean>;
 
 interface HostSim {

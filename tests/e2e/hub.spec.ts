@@ -1,5 +1,16 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { CZ_TITLES, expectToast, hostLog, mine, openHost, uid, XT_TITLES } from "./fixtures";
+import {
+  CZ_TITLES,
+  expectToast,
+  hostLog,
+  mine,
+  openHost,
+  painted,
+  releaseAnswer,
+  settled,
+  uid,
+  XT_TITLES,
+} from "./fixtures";
 
 // A review of the stub seeded partly filled, in both families (read only here).
 const SAMPLE_FILLED = "R20261125";
@@ -159,6 +170,55 @@ test.describe("review hub", () => {
     ]);
     // leaving a section page is not leaving the module
     expect((await hostLog(page)).filter((e) => e.type === "close" || e.method === "goback")).toHaveLength(0);
+  });
+
+  // A section loads and saves under the review id, so a tile tapped before the host answered it waits.
+  test("a tile tapped before the review id's answer opens its page once it comes; load and save carry that id", async ({
+    page,
+  }) => {
+    const { token, reviewId } = ids();
+    const r = { request: page.request, token };
+    const { module } = await openHost(page, {
+      route: "route3",
+      token,
+      reviewId,
+      reviewType: "xt",
+      "held.getReviewId": 1,
+    });
+    await expect(module.locator(".check-item-tile")).toHaveCount(9);
+    // the tap starts loading the page's code: once that is in, the page would have drawn had it been pushed
+    const code = page.waitForEvent("requestfinished", (q) =>
+      /\/MedicationCompliancePage-[^/]*\.js$/.test(q.url()),
+    );
+    await module.locator(".check-item-tile", { hasText: "用药依从性" }).click();
+    await code;
+    await painted(module);
+    await expect(module.locator(".route")).toHaveCount(1);
+    expect(await mine(r)).toEqual([]);
+
+    expect(await releaseAnswer(page, "getReviewId")).toBe(true);
+    const drugPage = module.locator(".drug-page");
+    await expect(drugPage.getByRole("heading", { name: "用药依从性" })).toBeVisible();
+    await expect(drugPage).toHaveAttribute("data-loaded", "1");
+    expect((await mine(r, "api/ruvo/reviewData/getDrugCompliance")).map((q) => q.body)).toEqual([
+      `{"reviewId":"${reviewId}"}`,
+    ]);
+
+    await settled(module);
+    await drugPage.getByRole("button", { name: "添加药物" }).click();
+    await drugPage.locator(".drug-card").first().getByLabel("药物名称").fill("阿司匹林肠溶片");
+    await drugPage.getByRole("button", { name: "保存" }).click();
+    await expect(drugPage).toHaveCount(0);
+    const saves = await mine(r, "api/ruvo/reviewData/addOrUpdateDrugCompliance");
+    expect(saves).toHaveLength(1);
+    const saved = JSON.parse(saves[0].body) as {
+      reviewId: string;
+      data: { review_id: string; drug_name: string }[];
+    };
+    expect([saved.reviewId, saved.data.map((d) => [d.review_id, d.drug_name])]).toEqual([
+      reviewId,
+      [[reviewId, "阿司匹林肠溶片"]],
+    ]);
   });
 
   test("the back arrow sends the close request", async ({ page }) => {

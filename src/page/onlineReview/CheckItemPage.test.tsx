@@ -527,3 +527,93 @@ describe("back arrow", () => {
     expect(tiles()).toHaveLength(9);
   });
 });
+
+// A section loads and saves under the review id: a tile tapped before the host answered it waits.
+describe("a tile tapped before the review id's answer", () => {
+  /** The review id each push found in place, so a page opened early would show as "". */
+  let idAtPush: (string | null)[];
+  const opened = () => pushSpy.mock.calls.map((c: unknown[]) => pageName(c[0]));
+
+  /** A hub whose tiles are up (the type answered, or the titles of an earlier hub) while the id is not. */
+  async function hubWithoutId(type: string | null = "xt") {
+    idAtPush = [];
+    pushSpy.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          idAtPush.push(Const.reviewId);
+          closePushed.push(() => resolve(undefined));
+        }),
+    );
+    if (type === null) CheckItemPage._itemTextXt = [...XT_TITLES];
+    await openHub(type === null ? {} : { reviewType: type });
+    expect(tiles().length).toBeGreaterThan(0);
+  }
+
+  it.each([
+    ["the id", () => answer("getReviewId", "R-late"), "R-late"],
+    ["an error", () => failHost("getReviewId"), ""],
+    ["not implemented", () => notImplemented("getReviewId"), ""],
+    ["a number", () => answer("getReviewId", 7), ""],
+  ])("opens its page once the host answers with %s, not before", async (_, end, id) => {
+    await hubWithoutId();
+    const preload = vi.spyOn(sectionPages.MedicationCompliancePage, "preload");
+    fireEvent.click(tiles()[3]);
+    expect(opened()).toEqual([]);
+    // its code comes meanwhile, so the page draws as soon as it opens
+    expect(preload).toHaveBeenCalledTimes(1);
+    await end();
+    expect(opened()).toEqual(["MedicationCompliancePage"]);
+    expect(idAtPush).toEqual([id]);
+    // and its closing asks for the fill state under that same id
+    await act(async () => closePushed[0]());
+    expect(fillRequests().map((r) => r.body)).toEqual([`{"reviewId":"${id}"}`, `{"reviewId":"${id}"}`]);
+  });
+
+  const back = "返回";
+  it.each([
+    { taps: [3, 3], opens: ["MedicationCompliancePage"], why: "a double tap opens its tile once" },
+    { taps: [3, 0], opens: ["FollowDatePage"], why: "the latest tile tapped is the one opened" },
+    { taps: [6, 4, 7], opens: ["InspectPage(特殊检查)"], why: "the latest, with its kind" },
+    { taps: [3, back], opens: [], why: "the back arrow leaves the module: nothing opens" },
+    { taps: [3, back, 2], opens: ["SignConditionPage"], why: "a tap after the back arrow waits again" },
+  ])("$why", async ({ taps, opens }) => {
+    await hubWithoutId();
+    for (const t of taps) fireEvent.click(t === back ? screen.getByLabelText(back) : tiles()[t as number]);
+    expect(opened()).toEqual([]);
+    await answer("getReviewId", "R2");
+    expect(opened()).toEqual(opens);
+    expect(idAtPush).toEqual(opens.map(() => "R2"));
+    expect(sent.filter((m) => m.type === "close")).toHaveLength(taps.filter((t) => t === back).length);
+  });
+
+  it("a tile that does nothing leaves the waiting tap as it was", async () => {
+    // nine tiles, of which the cz taps leave 6 and 7 dead
+    await hubWithoutId("axt");
+    fireEvent.click(tiles()[1]);
+    fireEvent.click(tiles()[6]);
+    await answer("getReviewId", "R3");
+    expect(opened()).toEqual(["SymptomSummary"]);
+  });
+
+  it("a tap after the answer opens at once; the answer opens nothing by itself", async () => {
+    await hubWithoutId();
+    await answer("getReviewId", "R4");
+    expect(opened()).toEqual([]);
+    fireEvent.click(tiles()[8]);
+    expect(opened()).toEqual(["FollowTypePage"]);
+    expect(idAtPush).toEqual(["R4"]);
+  });
+
+  it("the type answering after the id: the page opens at the id, the opening request goes out at the type", async () => {
+    // a later hub shows the titles of the earlier one before its own type answer
+    await hubWithoutId(null);
+    fireEvent.click(tiles()[3]);
+    await answer("getReviewId", "R5");
+    expect(opened()).toEqual(["MedicationCompliancePage"]);
+    expect(idAtPush).toEqual(["R5"]);
+    expect(fillRequests()).toHaveLength(0);
+    await answer("getReviewType", "cz");
+    expect(fillRequests().map((r) => [r.path, r.body])).toEqual([[FILL_PATH_CZ, '{"reviewId":"R5"}']]);
+    expect(opened()).toEqual(["MedicationCompliancePage"]);
+  });
+});

@@ -1,9 +1,9 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactElement, type ReactNode, useEffect } from "react";
 import { CheckItemFEntity, CheckItemFModel } from "../../bean/check_item_f_entity";
 import { decodeObject } from "../../bean/readers";
 import { RequireReportEntity } from "../../bean/require_report_entity";
 import { LatestOnly } from "../../platform/latestOnly";
-import { lazyPage, usePreload } from "../../platform/lazyPage";
+import { type LazyPage, lazyPage, usePreload } from "../../platform/lazyPage";
 import { Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
@@ -123,6 +123,9 @@ export class CheckItemPageState extends PageState {
   // The opening's fill-condition request waits until the review id has been answered and the type is in.
   private _reviewIdAnswered = false;
   private _openingRequestWaiting = false;
+  // A section loads and saves under the review id: a tile tapped before the host answered it opens
+  // its page once the answer is here. Only the latest such tap is kept.
+  private _tapWaiting: ReactElement | null = null;
   // Only the reply to the latest fill-condition request is applied; older ones arrive stale.
   private readonly _latestFill = new LatestOnly();
   /** The tiles show their fill state: the section pages' code may load now without delaying them. */
@@ -142,6 +145,9 @@ export class CheckItemPageState extends PageState {
         this._openingRequestWaiting = false;
         this._getCheckItemF(Const.reviewId);
       }
+      const waiting = this._tapWaiting;
+      this._tapWaiting = null;
+      if (waiting !== null) this._open(waiting);
     };
     this.callHost(
       "getReviewId",
@@ -216,6 +222,8 @@ export class CheckItemPageState extends PageState {
   }
 
   _back(): void {
+    // the module is being left: a tap still waiting for the review id opens nothing
+    this._tapWaiting = null;
     // one close request per double tap: a host that pops a screen per request would pop its own too
     Navigator.holdTaps(Navigator.openingMs);
     HostChannel.leaveModule();
@@ -244,7 +252,7 @@ export class CheckItemPageState extends PageState {
   }
 
   /** The page a tile opens, or null for a tile that does nothing. */
-  _pageFor(index: number): ReactNode {
+  _pageFor(index: number): ReactElement | null {
     const P = sectionPages;
     const xt = Const.reviewType === "xt";
     switch (index) {
@@ -274,6 +282,16 @@ export class CheckItemPageState extends PageState {
   _onItemTap(index: number): void {
     const page = this._pageFor(index);
     if (page === null) return;
+    if (!this._reviewIdAnswered) {
+      this._tapWaiting = page;
+      // its code loads meanwhile, so the page draws as soon as the id comes
+      void (page.type as Partial<LazyPage<object>>).preload?.();
+      return;
+    }
+    this._open(page);
+  }
+
+  private _open(page: ReactElement): void {
     // Whatever the page returns, its closing may have changed what is filled.
     void Navigator.push(page).then(() => this._getCheckItemF(Const.reviewId));
   }

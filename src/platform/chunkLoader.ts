@@ -1,6 +1,6 @@
 // Loads the code of a page on demand so that a failed download can be tried again.
 //
-// Older WebViews (Chromium before about 130, WebKit) remember a failed module fetch for the document's
+// Older WebViews (older Chromium builds, WebKit) remember a failed module fetch for the document's
 // life: importing that address again rejects at once, without going to the network, and so does every
 // module that imports it. So no module is imported while the network is down: each file of a chunk that
 // has not loaded yet is first asked for with a plain request (HEAD), which is never remembered, and only

@@ -3,9 +3,9 @@ import { hostLog, mine, openHost, settled, uid } from "./fixtures";
 
 /**
  * The network as a shaky phone has it, for the code files whose address matches `re`: the next `failNext`
- * requests fail, and none goes through while `down`. It also plays the older WebViews (Chromium before
- * about 130, WebKit), which remember a failed module fetch: once a module fetch of an address failed, every
- * later module fetch of it fails at once. A plain request (the module's HEAD) is never remembered.
+ * requests fail, and none goes through while `down`. It also plays the older WebViews (older Chromium
+ * builds, WebKit), which remember a failed module fetch: once a module fetch of an address failed, every
+ * later module fetch of it fails at once. A plain request (the loader's HEAD) is never remembered.
  */
 async function shakyCode(context: BrowserContext, re: RegExp) {
   const net = { failNext: 0, down: false, failures: 0, remembered: new Set<string>() };

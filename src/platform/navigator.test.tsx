@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { flush } from "./fakeHost";
+import { FakeHost, flush } from "./fakeHost";
 import { NavigatorStore, NavigatorView } from "./navigator";
 import { PageState, usePageState } from "./pageState";
 
@@ -9,6 +9,9 @@ class Probe extends PageState {
   replies: string[] = [];
   load(path: string) {
     this.post(path, {}, (t) => this.setState(() => this.replies.push(t)));
+  }
+  ask(method: string) {
+    this.callHost(method, (v) => this.setState(() => this.replies.push(String(v))));
   }
 }
 
@@ -46,6 +49,12 @@ function setup(closingMs = 0, openingMs = 0) {
 }
 
 afterEach(() => vi.restoreAllMocks());
+
+/** The popstate of history landing on the entry that holds `state`. */
+const landOn = (state: unknown) =>
+  act(() => {
+    window.dispatchEvent(new PopStateEvent("popstate", { state }));
+  });
 
 describe("navigator", () => {
   it("push resolves with the popped value; the page below keeps its state", async () => {
@@ -226,12 +235,6 @@ describe("transitions", () => {
 });
 
 describe("back key and dialogs", () => {
-  /** The popstate of history landing on the entry that holds `state`. */
-  const landOn = (state: unknown) =>
-    act(() => {
-      window.dispatchEvent(new PopStateEvent("popstate", { state }));
-    });
-
   it("closes the open dialog first, then pops the page; a dialog closed by a tap takes its history entry along", async () => {
     const nav = setup();
     act(() => {
@@ -287,6 +290,155 @@ describe("back key and dialogs", () => {
     landOn(null);
     expect(nav.stack.length).toBe(1);
     expect(screen.getByText("root")).toBeTruthy();
+  });
+});
+
+/** Records the history moves the navigator makes (-1 for back), which then go nowhere. */
+function recordMoves(): number[] {
+  const moves: number[] = [];
+  vi.spyOn(window.history, "back").mockImplementation(() => {
+    moves.push(-1);
+  });
+  vi.spyOn(window.history, "go").mockImplementation((n) => {
+    moves.push(n ?? 0);
+  });
+  return moves;
+}
+
+/** Pushes pages `names` in turn over what is there; what each push resolves with, in the order they resolve. */
+function pushAll(nav: NavigatorStore, names: string[]): [string, unknown][] {
+  const resolved: [string, unknown][] = [];
+  for (const name of names) {
+    act(() => {
+      void nav.push(<ProbePage name={name} />).then((r) => resolved.push([name, r]));
+    });
+    // a pushed page draws in the render of its push
+    expect(screen.getByText(name)).toBeTruthy();
+  }
+  return resolved;
+}
+
+describe("a page closed under the pages it opened", () => {
+  it("takes every page above it off the stack in one step; their pushes resolve top first, with nothing, then its own", async () => {
+    const nav = setup();
+    const moves = recordMoves();
+    const resolved = pushAll(nav, ["A", "B", "C"]);
+    const [root, a, b, c] = probes;
+    let release: (r: Response) => void = () => {};
+    vi.spyOn(globalThis, "fetch").mockImplementation(() => new Promise<Response>((r) => (release = r)));
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const host = new FakeHost();
+    c.load("api/ruvo/x");
+    b.ask("getReviewId");
+    const heard: number[] = [];
+    nav.subscribe(() => heard.push(nav.stack.length));
+    let rootOnTop = 0;
+    nav.onTopAgain(nav.stack[0], () => rootOnTop++);
+    act(() => a.close("saved"));
+    await flush();
+    // the root is the top at once, never B or C on the way
+    expect([heard, rootOnTop]).toEqual([[1], 1]);
+    expect(resolved).toEqual([
+      ["C", undefined],
+      ["B", undefined],
+      ["A", "saved"],
+    ]);
+    expect([root, a, b, c].map((p) => p.mounted)).toEqual([true, false, false, false]);
+    expect(["A", "B", "C"].map((n) => screen.queryByText(n))).toEqual([null, null, null]);
+    // one move back over the three pages' steps
+    expect(moves).toEqual([-3]);
+    // the reply and the host's answer that were on their way change nothing
+    release(new Response("late"));
+    host.answer("getReviewId", "R1");
+    await flush();
+    await new Promise((r) => setTimeout(r, 10));
+    expect([b.replies, c.replies]).toEqual([[], []]);
+  });
+
+  it("takes back their history steps and their dialogs' in one move; the back key then closes the page on top, never the root", async () => {
+    const nav = setup();
+    const moves = recordMoves();
+    // the root's own entry (earlier tests' stores still listen, each for its own steps)
+    window.history.replaceState({ root: true }, "");
+    const below = window.history.state;
+    const dialogs: string[] = [];
+    pushAll(nav, ["A"]);
+    const dropDialog = nav.addBackLayer(() => dialogs.push("A's dialog"));
+    pushAll(nav, ["B", "C"]);
+    const removeLayer = nav.addBackLayer(() => dialogs.push("C's dialog"));
+    act(() => probes[1].close());
+    expect(moves).toEqual([-5]);
+    landOn(below); // that move's own popstate: no back key, nothing more closes
+    expect(nav.stack.length).toBe(1);
+    // the dialogs go as their pages unmount: their steps went already
+    dropDialog();
+    removeLayer();
+    expect(moves).toEqual([-5]);
+    const next = pushAll(nav, ["D"]);
+    landOn(below); // the back key
+    await flush();
+    expect([nav.stack.length, next]).toEqual([1, [["D", undefined]]]);
+    landOn(below); // and once more: the root stays
+    expect(nav.stack.length).toBe(1);
+    expect(screen.getByText("root")).toBeTruthy();
+    expect([dialogs, moves]).toEqual([[], [-5]]);
+  });
+
+  it("a page closed with the one below it closes nothing later, nor does that page closed again", async () => {
+    const nav = setup();
+    recordMoves();
+    const resolved = pushAll(nav, ["A", "B"]);
+    const [root, a, b] = probes;
+    act(() => a.close("saved"));
+    const next = pushAll(nav, ["D"]);
+    const late: [string, () => void][] = [
+      ["the chooser's 保存", () => b.close("kept")],
+      ["the chooser's route", () => b.route?.close("kept")],
+      ["the page's second save reply", () => a.close("again")],
+      ["the page's route", () => a.route?.close("again")],
+      ["the root", () => root.close()],
+    ];
+    for (const [what, close] of late) {
+      act(close);
+      await flush();
+      expect([what, nav.stack.length]).toEqual([what, 2]);
+      expect(screen.getByText("D")).toBeTruthy();
+    }
+    expect(resolved).toEqual([
+      ["B", undefined],
+      ["A", "saved"],
+    ]);
+    expect(next).toEqual([]);
+  });
+
+  it("they slide out together under the shield, in their order, over the page below shown at once", async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setup(350, 300);
+      recordMoves();
+      pushAll(nav, ["A"]);
+      await advance(900);
+      pushAll(nav, ["B", "C"]);
+      await advance(100); // C still slides in
+      act(() => probes[1].close());
+      const leaving = ["A", "B", "C"].map((n) => screen.getByText(n).closest(".route") as HTMLElement);
+      expect(leaving.map((l) => [l.className, l.hasAttribute("inert"), l.style.animationDuration])).toEqual(
+        Array(3).fill(["route route-closing", true, "350ms"]),
+      );
+      const z = leaving.map((l) => Number(l.style.zIndex));
+      expect(z[0] < z[1] && z[1] < z[2]).toBe(true);
+      const root = screen.getByText("root").closest(".route") as HTMLElement;
+      expect([root.style.visibility, root.hasAttribute("inert")]).toEqual(["visible", false]);
+      expect(Number(screen.getByTestId("route-shield").style.zIndex)).toBeGreaterThan(z[2]);
+      await advance(349);
+      expect(screen.queryByTestId("route-shield")).not.toBeNull();
+      // all at once, and C's unfinished slide keeps no shield up
+      await advance(1);
+      expect(["A", "B", "C"].map((n) => screen.queryByText(n))).toEqual([null, null, null]);
+      expect(screen.queryByTestId("route-shield")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -13,7 +13,8 @@ import { TitleBar } from "./TitleBar";
 import "./navigator.css";
 
 // Our page stack. Pages below the top stay mounted (hidden), so their state survives; the Android
-// back key (history) pops the top page but never the root. A route closes at most once.
+// back key (history) pops the top page but never the root. A route closes at most once, and the pages
+// still open above it close with it: a page closed by its save's reply takes the chooser it opened.
 // A pushed page draws at once but slides in, and a closed page leaves the stack at once but stays on
 // screen sliding out; both transitions run under a shield that takes every touch and click. The second
 // tap of a double tap must not reach what the first put under the finger: the page it opened (a hub
@@ -49,13 +50,15 @@ export class RouteEntry {
     return this.nav.onTopAgain(this, fn);
   }
 
-  /** Closes this very route, if it is still open; never another one, and never the root. */
+  /**
+   * Closes this route, if it is still open, together with the routes above it: never one below, and
+   * never the root. Their pushes resolve top first, with nothing, then this one's with `result`.
+   */
   close(result?: unknown): void {
     // a root that marked itself closed would stay on screen deaf to every reply
     if (this.closed || !this.nav.canRemove(this)) return;
-    this.closed = true;
-    this.nav.remove(this);
-    this.resolve(result);
+    const gone = this.nav.remove(this);
+    for (let i = gone.length - 1; i >= 0; i--) gone[i].resolve(gone[i] === this ? result : undefined);
   }
 }
 
@@ -122,7 +125,7 @@ export class NavigatorStore {
       this.entries = [...this.entries, e];
       this.pageSteps.set(
         e,
-        this.pushStep(() => this.pop()),
+        this.pushStep(() => e.close()),
       );
       if (this.openingMs > 0) {
         this.openingEntries = [...this.openingEntries, e];
@@ -163,7 +166,11 @@ export class NavigatorStore {
   addBackLayer(onBack: () => void): () => void {
     // its history step is all it takes: the back key closes the newest step first
     const step = this.pushStep(onBack);
-    return () => this.dropStep(step); // nothing once the back key took it
+    return () => {
+      // nothing once the back key took it, or its page closed
+      const i = this.steps.indexOf(step);
+      if (i >= 0) this.dropSteps(i, true);
+    };
   }
 
   /** The root is left only through the host. */
@@ -171,22 +178,37 @@ export class NavigatorStore {
     return this.entries.indexOf(entry) > 0;
   }
 
-  remove(entry: RouteEntry): void {
-    if (!this.canRemove(entry)) return;
-    this.entries = this.entries.filter((e) => e !== entry);
-    if (this.openingEntries.includes(entry))
-      this.openingEntries = this.openingEntries.filter((e) => e !== entry);
-    const step = this.pageSteps.get(entry);
-    this.pageSteps.delete(entry);
-    if (step) this.dropStep(step);
+  /**
+   * Takes `entry` and every route above it off the stack in one step and marks them closed; their
+   * history steps go, with those of the layers they opened, and they slide out together. Returns them
+   * bottom first (none for the root). `RouteEntry.close` resolves their pushes.
+   */
+  remove(entry: RouteEntry): RouteEntry[] {
+    const at = this.entries.indexOf(entry);
+    if (at <= 0) return [];
+    const gone = this.entries.slice(at);
+    // closed before anyone hears of it: a reply or a listener then finds none of them open
+    for (const e of gone) e.closed = true;
+    this.entries = this.entries.slice(0, at);
+    if (gone.some((e) => this.openingEntries.includes(e)))
+      this.openingEntries = this.openingEntries.filter((e) => !gone.includes(e));
+    let from = -1;
+    for (const e of gone) {
+      const step = this.pageSteps.get(e);
+      this.pageSteps.delete(e);
+      const i = step ? this.steps.indexOf(step) : -1;
+      if (i >= 0 && (from < 0 || i < from)) from = i;
+    }
+    if (from >= 0) this.dropSteps(from);
     if (this.closingMs > 0) {
-      this.closingEntries = [...this.closingEntries, entry];
+      this.closingEntries = [...this.closingEntries, ...gone];
       setTimeout(() => {
-        this.closingEntries = this.closingEntries.filter((e) => e !== entry);
+        this.closingEntries = this.closingEntries.filter((e) => !gone.includes(e));
         this.emit();
       }, this.closingMs);
     }
     this.emit();
+    return gone;
   }
 
   /** Closed pages still on screen for their closing transition. */
@@ -236,25 +258,28 @@ export class NavigatorStore {
   }
 
   /**
-   * Takes back the history step of a page or layer closed by code. Only the step on screen is gone back
-   * over; one deeper down stays as a dead entry that the back key skips.
+   * Takes back history steps closed by code: the step at `from` and every one above it (the pages closed
+   * with it and their layers), or with `alone` that step only. History goes back over them only when it
+   * stands on the newest of them; steps deeper down stay as dead entries that the back key skips.
    */
-  private dropStep(step: HistoryStep): void {
-    const i = this.steps.indexOf(step);
-    if (i < 0) return; // the back key took it already
-    this.steps.splice(i, 1);
-    if (this.fromHistory || !this.win || stepOf(this.win.history.state) !== step.id) return;
-    if (this.win.history.length === step.lengthAtPush) {
+  private dropSteps(from: number, alone = false): void {
+    const gone = this.steps.splice(from, alone ? 1 : this.steps.length - from);
+    const top = gone[gone.length - 1];
+    if (!top || this.fromHistory || !this.win || stepOf(this.win.history.state) !== top.id) return;
+    const win = this.win;
+    if (win.history.length === top.lengthAtPush) {
+      // one move over all of them, so one popstate; the dead entries among them are gone back over too
+      const n = top.lengthAtPush - gone[0].lengthAtPush + 1;
       this.ownBacks++;
-      this.win.history.back();
+      if (n === 1) win.history.back();
+      else win.history.go(-n);
       return;
     }
     // A link followed in a frame of the page added steps above it. Going back while that frame is still
     // in the page would only be cancelled by its removal; once it is gone the move lands quietly (no
     // popstate) on the page's own dead entry, which the next back key skips.
-    const win = this.win;
     setTimeout(() => {
-      if (stepOf(win.history.state) === step.id) win.history.back();
+      if (stepOf(win.history.state) === top.id) win.history.back();
     }, 0);
   }
 

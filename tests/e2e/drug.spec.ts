@@ -1,5 +1,16 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { type Fault, fault, mine, openHost, openReview, type Review, stubReview, uid } from "./fixtures";
+import {
+  type Fault,
+  fault,
+  hostLog,
+  mine,
+  openHost,
+  openReview,
+  type Review,
+  settled,
+  stubReview,
+  uid,
+} from "./fixtures";
 
 const XT_LOAD = "api/ruvo/reviewData/getDrugCompliance";
 const XT_SAVE = "api/ruvo/reviewData/addOrUpdateDrugCompliance";
@@ -246,6 +257,76 @@ test.describe("medication compliance, heart review", () => {
     // leave without saving: the demo review stays as seeded
     await drugPage(module).getByRole("button", { name: "返回" }).click();
     await expect(drugPage(module)).toHaveCount(0);
+  });
+});
+
+test.describe("a save answered while the symptom chooser is open", () => {
+  test("closes the chooser with the page: the hub shows, nothing of the chooser takes a tap, and the back key then acts on the page on top", async ({
+    page,
+    request,
+  }) => {
+    const c = await openReview(page, request, "xt", "DN");
+    const frame = page.frame({ url: /index\.html/ });
+    if (!frame) throw new Error("no module frame");
+    // what the host's back key asks: WebView.canGoBack()
+    const canGoBack = () =>
+      frame.evaluate(
+        () => (window as unknown as { navigation: { canGoBack: boolean } }).navigation.canGoBack,
+      );
+    expect(await canGoBack()).toBe(false);
+    await fault(c, { path: XT_LOAD, body: list('{"drug_name":"阿司匹林肠溶片","drug_status":1}') });
+    await openSection(c);
+    await settled(c.module);
+    // long enough for the chooser to open and a cell to be marked first, which the test checks
+    await fault(c, { path: XT_SAVE, delayMs: 3000 });
+    let answered = false;
+    page.on("requestfinished", (r) => {
+      if (r.url().endsWith(XT_SAVE)) answered = true;
+    });
+    const sent = page.waitForRequest((r) => r.url().endsWith(XT_SAVE));
+    await drugPage(c.module).getByRole("button", { name: "保存" }).tap();
+    await sent;
+    await card(c.module, 0).getByRole("button", { name: "症状", exact: true }).tap();
+    await expect(chooser(c.module).getByRole("heading", { name: "症状概括" })).toBeVisible();
+    await settled(c.module);
+    await chooser(c.module).getByRole("button", { name: "胸痛" }).tap();
+    await expect(chooser(c.module).getByRole("button", { name: "胸痛" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    expect(answered).toBe(false);
+    const save = chooser(c.module).getByRole("button", { name: "保存" });
+    const box = await save.boundingBox();
+    const frameBox = await page.locator("#module").boundingBox();
+    if (!box || !frameBox) throw new Error("保存 is not on screen");
+    const at = { x: box.x - frameBox.x + box.width / 2, y: box.y - frameBox.y + box.height / 2 };
+
+    // the reply: the hub is the page on top at once, and what lies at 保存's place is never the chooser
+    await expect(tile(c.module)).toBeVisible();
+    expect(
+      await c.module
+        .locator("body")
+        .evaluate(
+          (_, p) => document.elementFromPoint(p.x, p.y)?.closest(".sod-page, .drug-page") ?? null,
+          at,
+        ),
+    ).toBeNull();
+    await expect(chooser(c.module)).toHaveCount(0);
+    await expect(drugPage(c.module)).toHaveCount(0);
+    await expect(save).toHaveCount(0);
+    await expect.poll(async () => (await mine(c, XT_FILL)).length).toBe(2);
+    // the history steps of both pages are gone: on the hub the host's back key closes the module's
+    // screen, as it always does there (in the simulator history.back() would leave the host page)
+    await expect.poll(canGoBack).toBe(false);
+    // the back key acts on the page on top: one opened now closes at the first press, back to the hub
+    await openSection(c);
+    await settled(c.module);
+    expect(await canGoBack()).toBe(true);
+    await frame.evaluate(() => history.back());
+    await expect(drugPage(c.module)).toHaveCount(0);
+    await expect(tile(c.module)).toBeVisible();
+    await expect.poll(canGoBack).toBe(false);
+    expect((await hostLog(page)).filter((e) => e.type === "close")).toEqual([]);
   });
 });
 

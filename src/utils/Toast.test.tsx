@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Toast, ToastOverlay } from "./Toast";
+import { Toast, ToastOverlay, ToastView } from "./Toast";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,6 +23,24 @@ describe("Toast", () => {
     expect(band.style.justifyContent).toBe("center");
     advance(999);
     expect(shown()).toBe("保存成功");
+    advance(1);
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    ["a duration of 3", () => Toast.show("三秒", null, { duration: 3 }), 3000],
+    ["a duration of 2", () => Toast.show("两秒", null, { duration: 2 }), 2000],
+    [
+      "a view made without a duration: LENGTH_SHORT",
+      () => ToastView.createView("一秒", null, null, 0, "#000000", "#FFFFFF", 20),
+      1000,
+    ],
+  ])("%s: up until just before its time, gone when it is up", (_, show, ms) => {
+    act(show);
+    const text = shown();
+    expect(text).not.toBeNull();
+    advance(ms - 1);
+    expect(shown()).toBe(text);
     advance(1);
     expect(shown()).toBeNull();
   });

@@ -4,6 +4,7 @@ import {
   expect,
   type Frame,
   type FrameLocator,
+  type Locator,
   type Page,
   test,
 } from "@playwright/test";
@@ -273,6 +274,27 @@ export function settledRequest(page: Page, suffix: string): Promise<unknown> {
  */
 export async function settled(module: FrameLocator): Promise<void> {
   await expect(module.locator(".route-shield")).toHaveCount(0);
+}
+
+/**
+ * Taps what pushes a page and waits for that page: one page more on the stack, `title` in its title bar;
+ * then for the shield of its slide to lift. A page pushed when a reply comes is not there, nor its shield,
+ * right after the tap: `settled` alone would return at once. Gives the pushed page.
+ */
+export async function tapToPush(
+  module: FrameLocator,
+  tap: Locator | (() => Promise<unknown>),
+  title: string,
+): Promise<Locator> {
+  const stack = module.locator(".route:not(.route-closing)");
+  const depth = await stack.count();
+  await (typeof tap === "function" ? tap() : tap.click());
+  // counted, not only titled: the page below may bear the same title
+  await expect(stack).toHaveCount(depth + 1);
+  const pushed = stack.last();
+  await expect(pushed.locator(".title-bar-title")).toHaveText(title);
+  await settled(module);
+  return pushed;
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   settled,
   stubRequests,
   stubUrl,
+  tapToPush,
   uid,
 } from "./fixtures";
 
@@ -328,6 +329,7 @@ test.describe("taps that open the viewer", () => {
       await expect(caption).toHaveText("养生课堂");
       what = (await top(h).locator("iframe").getAttribute("src")) ?? "";
     }
+    await settled(h.module);
     await top(h).getByLabel("返回").click();
     await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
     return what;
@@ -367,12 +369,12 @@ test.describe("taps that open the viewer", () => {
     await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
     await expect(top(h).frameLocator("iframe").getByText("照常打开")).toBeVisible();
     await expect(top(h).locator(".title-bar-title")).toHaveText("康复知识");
+    await settled(h.module);
     for (let i = 0; i < 2; i++) {
       await top(h).getByLabel("返回").click();
       await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
-      await rows(h).first().click();
-      await expect(top(h).locator(".title-bar-title")).toHaveText("康复知识");
-      await expect(top(h).locator(".browser-body > *")).toHaveCount(0);
+      const viewer = await tapToPush(h.module, rows(h).first(), "康复知识");
+      await expect(viewer.locator(".browser-body > *")).toHaveCount(0);
     }
   });
 
@@ -381,6 +383,8 @@ test.describe("taps that open the viewer", () => {
     await rows(h).first().click();
     await rows(h).first().click();
     await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(3);
+    await expect(top(h).locator(".title-bar-title")).toHaveText("康复知识");
+    await settled(h.module);
     await top(h).getByLabel("返回").click();
     await top(h).getByLabel("返回").click();
     await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
@@ -415,10 +419,9 @@ test.describe("the viewer's pages", () => {
   /** Opens the first article with `html` as its content and gives the viewer's frame. */
   async function openFragment(page: Page, html: string) {
     const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(html)}}`) }]);
-    await rows(h).first().click();
-    // a click into the frame is not aimed at the navigator's shield
-    await settled(h.module);
-    return { h, web: top(h).frameLocator("iframe") };
+    // the viewer comes with the content reply; a click into its frame is not aimed at the shield
+    const viewer = await tapToPush(h.module, rows(h).first(), "康复知识");
+    return { h, web: viewer.frameLocator("iframe") };
   }
   const documentOf = (web: { locator(selector: string): Locator }) =>
     web.locator("html").evaluate((e) => ({
@@ -489,14 +492,12 @@ test.describe("the viewer's pages", () => {
       web.locator("#a").evaluate((e) => {
         e.textContent = "改过";
       });
-    // the links are followed by their own click event: what is tested is the page that then loads, not
-    // where a tap from outside the frame lands on a busy machine
     await change();
-    await web.locator("#go").dispatchEvent("click");
+    await web.locator("#go").click();
     await expect(web.locator("#a")).toHaveText("第一篇");
     // away and back, as the back key goes
     await change();
-    await web.locator("#away").dispatchEvent("click");
+    await web.locator("#away").click();
     await expect(web.locator("#probe")).toContainText("DONE");
     // the session history's back step, which here is the frame's
     await page.evaluate(() => history.back());
@@ -539,10 +540,9 @@ test.describe("the viewer's pages", () => {
       if (m.text().startsWith("media: ")) lines.push(m.text().slice(7));
     });
     const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(html)}}`) }]);
-    await rows(h).first().click();
-    await settled(h.module);
+    const viewer = await tapToPush(h.module, rows(h).first(), "康复知识");
     await expect.poll(() => lines).toEqual(expect.arrayContaining(["v paused", "a refused"]));
-    const web = top(h).frameLocator("iframe");
+    const web = viewer.frameLocator("iframe");
     expect(await web.locator("#v").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     // an engine may start the muted video for a moment before it is paused: only what follows the tap counts
     const before = lines.length;
@@ -556,9 +556,7 @@ test.describe("the viewer's pages", () => {
   }) => {
     const h = await openHome(page);
     await expect(rows(h)).toHaveCount(6);
-    await rows(h).nth(1).click(); // the flag-0 video article
-    await expect(top(h).locator(".title-bar-title")).toHaveText("养生课堂");
-    await settled(h.module);
+    await tapToPush(h.module, rows(h).nth(1), "养生课堂"); // the flag-0 video article
     const frame = top(h).locator("iframe");
     expect(await frame.getAttribute("src")).toBe(`${other}/knowledge/video.html`);
     expect(await frame.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-forms");
@@ -592,7 +590,7 @@ test.describe("hostile pages", () => {
     const h = await openHome(page, [{ path: P.content, body: reply(`{"context":${j(probe)}}`) }]);
     const popups: Page[] = [];
     page.context().on("page", (p) => popups.push(p));
-    await rows(h).first().click();
+    await tapToPush(h.module, rows(h).first(), "康复知识");
     const web = top(h).frameLocator("iframe");
     await expect(web.locator("#probe")).toContainText("DONE");
     const lines = (await web.locator("#probe").textContent())?.split("\n") ?? [];
@@ -620,7 +618,7 @@ test.describe("hostile pages", () => {
         ]),
       },
     ]);
-    await rows(h).first().click();
+    await tapToPush(h.module, rows(h).first(), "养生课堂");
     const web = top(h).frameLocator("iframe");
     await expect(web.locator("#probe")).toContainText("DONE");
     const lines = (await web.locator("#probe").textContent())?.split("\n") ?? [];
@@ -661,7 +659,7 @@ test.describe("hostile pages", () => {
         },
       ]);
       await h.module.locator("body").evaluate(() => localStorage.setItem("velmoraSecret", "token-like"));
-      await rows(h).first().click();
+      await tapToPush(h.module, rows(h).first(), "养生课堂");
       const web = top(h).frameLocator("iframe");
       await expect(web.locator("#probe")).toContainText("DONE");
       const lines = (await web.locator("#probe").textContent())?.split("\n") ?? [];
@@ -683,14 +681,13 @@ test.describe("hostile pages", () => {
       await h.module.getByText("心脏康复").click();
       await expect(rows(h).first()).toHaveText(/周刊/);
       for (const visits of ["1", "2"]) {
-        await rows(h).first().click();
+        await tapToPush(h.module, rows(h).first(), "养生课堂");
         await expect(top(h).frameLocator("iframe").locator("#visits")).toHaveText(visits);
         await top(h).getByLabel("返回").click();
         await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
       }
-      await rows(h).first().click();
-      await settled(h.module);
-      await top(h).frameLocator("iframe").getByRole("button", { name: "提交" }).click();
+      const viewer = await tapToPush(h.module, rows(h).first(), "养生课堂");
+      await viewer.frameLocator("iframe").getByRole("button", { name: "提交" }).click();
       await expect(top(h).frameLocator("iframe").getByText("已提交：血压")).toBeVisible();
     } finally {
       await ctx.close();
@@ -712,10 +709,12 @@ test.describe("history and leaving", () => {
         .evaluate(() => history.state);
     const backKey = () => page.evaluate(() => history.back());
     for (const round of [0, 1]) {
-      await rows(h).nth(5).click(); // an article with a link to the external page
-      await settled(h.module);
-      const web = top(h).frameLocator("iframe");
-      // the picture above the link pushes it down once loaded: a tap aimed before that misses it
+      // an article with a link to the external page; its viewer comes with the content reply
+      const viewer = await tapToPush(h.module, rows(h).nth(5), "康复知识");
+      const web = viewer.frameLocator("iframe");
+      // the article follows the viewer by message; the picture above the link pushes it down once loaded:
+      // a tap aimed before that misses it
+      await expect(web.getByText("阅读原文")).toBeVisible();
       await expect
         .poll(() => web.locator("body").evaluate(() => [...document.images].every((i) => i.complete)))
         .toBe(true);
@@ -777,8 +776,7 @@ test.describe("bad replies", () => {
       await h.handled(before + 1);
       await expect(h.module.locator(".route:not(.route-closing)")).toHaveCount(1);
       // the page stays usable
-      await rows(h).nth(2).click();
-      await expect(top(h).locator(".title-bar-title")).toHaveText("养生课堂");
+      await tapToPush(h.module, rows(h).nth(2), "养生课堂");
     });
   }
 

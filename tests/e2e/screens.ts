@@ -97,6 +97,17 @@ async function knowledge(page: Page): Promise<FrameLocator> {
   return module;
 }
 
+/** The options of the stroke review's mRS score, as the stub has them. */
+export const MRS = [
+  "0分 完全无症状",
+  "1分 无明显功能障碍",
+  "2分 轻度残疾",
+  "3分 中度残疾",
+  "4分 重度残疾",
+  "5分 严重残疾",
+  "6分 死亡",
+];
+
 const drugCard = (m: FrameLocator) => top(m).locator(".drug-card").first();
 
 export const SCREENS: Screen[] = [
@@ -191,6 +202,17 @@ export const SCREENS: Screen[] = [
       await m.locator(".ip-types").getByRole("button", { name: "NIHSS评分", exact: true }).click();
       await m.locator(".ip-values").getByRole("button", { name: "意识水平", exact: true }).click();
       await expect(m.locator(".ip-option").first()).toBeVisible();
+      return still(m);
+    },
+  },
+  {
+    // labels long enough to wrap at a large font
+    name: "一般检查 cz, mRS评分",
+    open: async (p) => {
+      const m = await inspect(p, "cz", "一般检查", "血常规");
+      await m.locator(".ip-types").getByRole("button", { name: "改良Rankin量表", exact: true }).click();
+      await m.locator(".ip-values").getByRole("button", { name: "mRS评分", exact: true }).click();
+      await expect(m.locator(".ip-option")).toHaveText(MRS);
       return still(m);
     },
   },

@@ -2,7 +2,7 @@
 // every control must still be the element at its own centre, and no text may paint over a control or
 // another text, run out of its own control, or be cut by a box that cannot scroll.
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { SCREENS } from "./screens";
+import { MRS, SCREENS } from "./screens";
 import { zoomText } from "./textZoom";
 
 /**
@@ -222,4 +222,38 @@ test.describe("every font doubled, as Android's largest font size does, on a 320
       expect(await faultsOf(m)).toEqual([]);
     });
   }
+
+  test("一般检查 cz, mRS评分: a label that wraps makes its row taller; each row holds its own label, above the next", async ({
+    page,
+  }) => {
+    const screen = SCREENS.find((s) => s.name === "一般检查 cz, mRS评分");
+    if (!screen) throw new Error("the mRS sheet is not among the screens");
+    const m = await screen.open(page);
+    const rows = await m.locator(".ip-option").evaluateAll((els) =>
+      els.map((e) => {
+        const row = e.getBoundingClientRect();
+        const label = document.createRange();
+        label.selectNodeContents(e.querySelector(".ip-option-desc") ?? e);
+        const text = label.getBoundingClientRect();
+        return {
+          label: e.textContent ?? "",
+          lines: new Set([...label.getClientRects()].map((r) => Math.round(r.top))).size,
+          top: row.top,
+          bottom: row.bottom,
+          textTop: text.top,
+          textBottom: text.bottom,
+        };
+      }),
+    );
+    expect(rows.map((r) => r.label)).toEqual(MRS);
+    // what this sheet is here for: at this size its second label wraps to two lines, its first fits on one
+    const [one, wrapped] = rows;
+    expect([one.lines, wrapped.lines]).toEqual([1, 2]);
+    expect(wrapped.bottom - wrapped.top).toBeGreaterThan(one.bottom - one.top);
+    for (const [i, r] of rows.entries()) {
+      expect(r.textTop, r.label).toBeGreaterThanOrEqual(r.top - 0.5);
+      expect(r.textBottom, r.label).toBeLessThanOrEqual(r.bottom + 0.5);
+      if (i > 0) expect(r.top, r.label).toBeGreaterThanOrEqual(rows[i - 1].bottom - 0.5);
+    }
+  });
 });

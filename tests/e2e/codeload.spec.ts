@@ -268,3 +268,19 @@ test.describe("a home whose code failed at start", () => {
     expect(net.failures).toBe(1);
   });
 });
+
+test("the application's own code failing at start: a plain page whose arrow leaves and 重新加载 starts", async ({
+  page,
+}) => {
+  let down = true;
+  await page.route(/\/app-[^/]*\.js/, (r) => (down ? r.abort("internetdisconnected") : r.continue()));
+  const { module } = await openAt(page, "route1");
+  const failed = module.getByTestId("load-failed");
+  await expect(failed).toContainText("页面加载失败");
+  await module.getByLabel("返回").click();
+  await expect.poll(async () => (await hostLog(page)).filter((e) => e.type === "close").length).toBe(1);
+  down = false;
+  await failed.getByRole("button", { name: "重新加载" }).click();
+  await expect(module.locator(".common-row").first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+});

@@ -272,6 +272,35 @@ export const SCREENS: Screen[] = [
       return still(m);
     },
   },
+  {
+    name: "加载失败 页面",
+    open: async (p) => {
+      await p.route(/\/QuestionContentViewPage-[^/]*\.js/, (r) => r.abort());
+      const m = await consult(p);
+      await m.locator('.page-view-page[data-page="0"] .common-row').first().click();
+      await expect(top(m).getByTestId("load-failed")).toBeVisible();
+      return still(m);
+    },
+  },
+  {
+    name: "加载失败 我的问题",
+    open: async (p) => {
+      await p.route(/\/MyQuestionListViewPage-[^/]*\.js/, (r) => r.abort());
+      const m = await consult(p);
+      await m.locator(".consult-top-tabs").getByRole("tab", { name: "我的问题" }).click();
+      await expect(m.getByTestId("load-failed")).toBeVisible();
+      return still(m);
+    },
+  },
+  {
+    name: "加载失败 首页",
+    open: async (p) => {
+      await p.route(/\/CheckItemPage-[^/]*\.js/, (r) => r.abort());
+      const { module } = await openHost(p, { route: "route3", token: `tok${uid()}`, reviewType: "xt" });
+      await expect(module.getByTestId("load-failed")).toBeVisible();
+      return still(module);
+    },
+  },
   { name: "养生课堂", open: (p) => knowledge(p).then(still) },
   {
     name: "康复知识",

@@ -45,6 +45,8 @@
         B.title = now;
         B.initialJs = performance
           .getEntriesByType("resource")
+          // the code loader's HEAD requests carry no code
+          .filter((e) => e.initiatorType !== "fetch")
           .map((e) => e.name)
           .filter((n) => /\.m?js(\?|$)/.test(n));
         note("title");

@@ -506,6 +506,23 @@ describe("report request", () => {
     expect(toast.mock.calls.map((c) => c[0])).toEqual(["二", "一"]);
   });
 
+  it.each([
+    { taps: 1, back: false, sent: 1 },
+    { taps: 2, back: false, sent: 2 },
+    { taps: 1, back: true, sent: 0 },
+  ])(
+    "taps before the review id's answer are sent under it once it comes: $taps tap(s), back $back",
+    async (c) => {
+      await openHub({ showReport: "1", reviewType: "xt" });
+      for (let i = 0; i < c.taps; i++) fireEvent.click(screen.getByText("报告申请"));
+      if (c.back) fireEvent.click(screen.getByLabelText("返回"));
+      expect(server.requests.filter((r) => r.path === REPORT_PATH)).toHaveLength(0);
+      await answer("getReviewId", "R88");
+      const report = server.requests.filter((r) => r.path === REPORT_PATH);
+      expect(report.map((r) => r.body)).toEqual(Array(c.sent).fill('{"reviewId":"R88"}'));
+    },
+  );
+
   it.each([`{"code":"00000","msg":3}`, `{"code":1,"msg":"好"}`, "not json", `["报告"]`])(
     "a reply it cannot read shows no toast: %s",
     async (reply) => {

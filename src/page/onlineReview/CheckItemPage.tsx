@@ -126,6 +126,8 @@ export class CheckItemPageState extends PageState {
   // A section loads and saves under the review id: a tile tapped before the host answered it opens
   // its page once the answer is here. Only the latest such tap is kept.
   private _tapWaiting: ReactElement | null = null;
+  // 报告申请 asks about the review the host names, too: taps before its id are sent once it is here.
+  private _reportsWaiting = 0;
   // Only the reply to the latest fill-condition request is applied; older ones arrive stale.
   private readonly _latestFill = new LatestOnly();
   /** The tiles show their fill state: the section pages' code may load now without delaying them. */
@@ -148,6 +150,7 @@ export class CheckItemPageState extends PageState {
       const waiting = this._tapWaiting;
       this._tapWaiting = null;
       if (waiting !== null) this._open(waiting);
+      for (; this._reportsWaiting > 0; this._reportsWaiting--) this._requireReport(Const.reviewId);
     };
     this.callHost(
       "getReviewId",
@@ -224,15 +227,21 @@ export class CheckItemPageState extends PageState {
   _back(): void {
     // the module is being left: a tap still waiting for the review id opens nothing
     this._tapWaiting = null;
+    this._reportsWaiting = 0;
     // one close request per double tap: a host that pops a screen per request would pop its own too
     Navigator.holdTaps(Navigator.openingMs);
     HostChannel.leaveModule();
   }
 
+  _onReportTap(): void {
+    if (this._reviewIdAnswered) this._requireReport(Const.reviewId);
+    else this._reportsWaiting++;
+  }
+
   _report(): ReactNode {
     if (this.showReport !== "1") return null;
     return (
-      <button className="check-item-report" onClick={() => this._requireReport(Const.reviewId)}>
+      <button className="check-item-report" onClick={() => this._onReportTap()}>
         <ReportIcon />
         <span>报告申请</span>
       </button>

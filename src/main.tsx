@@ -1,6 +1,8 @@
 import { startHome } from "./homes";
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from "./platform/LoadFailed";
 import { setPageNeeds } from "./platform/lazyPage";
 import { splitStartRoute, takeStartRoute } from "./platform/startRoute";
+import { HOUSE_COLOR } from "./platform/statusBar";
 import { Const } from "./utils/Const";
 import { HostChannel } from "./utils/HostChannel";
 import "./index.css";
@@ -62,29 +64,26 @@ function showStartFailure(retry: () => void): void {
   const page = el("div", "page");
   const bar = el("header", "title-bar");
   bar.style.minHeight = "56px";
-  bar.style.background = "#61D087";
+  bar.style.background = HOUSE_COLOR;
   const side = el("div", "title-bar-side");
   const back = el("button", "title-bar-back");
   back.setAttribute("aria-label", "返回");
-  const svg = "http://www.w3.org/2000/svg";
-  const arrow = document.createElementNS(svg, "svg");
-  for (const [k, v] of [
-    ["width", "22"],
-    ["height", "22"],
-    ["viewBox", "0 0 24 24"],
-    ["aria-hidden", "true"],
-  ])
-    arrow.setAttribute(k, v);
-  const path = document.createElementNS(svg, "path");
-  for (const [k, v] of [
-    ["d", "M15.5 4.5 8 12l7.5 7.5"],
-    ["fill", "none"],
-    ["stroke", "currentColor"],
-    ["stroke-width", "2.4"],
-    ["stroke-linecap", "round"],
-  ])
-    path.setAttribute(k, v);
-  arrow.append(path);
+  // the title bar's own arrow
+  const svg = (tag: string, attrs: Record<string, string>) => {
+    const e = document.createElementNS("http://www.w3.org/2000/svg", tag);
+    for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+    return e;
+  };
+  const arrow = svg("svg", { width: "22", height: "22", viewBox: "0 0 24 24", "aria-hidden": "true" });
+  arrow.append(
+    svg("path", {
+      d: "M15.5 4.5 8 12l7.5 7.5",
+      fill: "none",
+      stroke: "currentColor",
+      "stroke-width": "2.4",
+      "stroke-linecap": "round",
+    }),
+  );
   back.append(arrow);
   // one close request per double tap
   let leftAt = -Infinity;
@@ -98,13 +97,13 @@ function showStartFailure(retry: () => void): void {
   const body = el("div", "page-body load-failed-page");
   const box = el("div", "load-failed");
   box.dataset.testid = "load-failed";
-  const again = el("button", "load-failed-retry", "重新加载");
+  const again = el("button", "load-failed-retry", RETRY_TEXT);
   again.type = "button";
   again.addEventListener("click", () => {
     root.replaceChildren();
     retry();
   });
-  box.append(el("p", "load-failed-text", "页面加载失败，请检查网络后重试"), again);
+  box.append(el("p", "load-failed-text", LOAD_FAILED_TEXT), again);
   body.append(box);
   page.append(bar, body);
   root.replaceChildren(page);

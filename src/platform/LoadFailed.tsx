@@ -1,19 +1,9 @@
-import { HostChannel } from "../utils/HostChannel";
-import type { RouteEntry } from "./navigator";
+import { closeOrLeave, type RouteEntry } from "./navigator";
 import { TitleBar } from "./TitleBar";
 import "./LoadFailed.css";
 
-/** A page's back arrow: closes the page; on the home page, whose leaving is the host's, leaves the module. */
-export function closeOrLeave(entry: RouteEntry): void {
-  const nav = entry.navigator;
-  if (nav.canRemove(entry)) {
-    entry.close();
-    return;
-  }
-  // one close request per double tap, as the homes' own arrows
-  nav.holdTaps(nav.openingMs);
-  HostChannel.leaveModule();
-}
+export const LOAD_FAILED_TEXT = "页面加载失败，请检查网络后重试";
+export const RETRY_TEXT = "重新加载";
 
 /**
  * What a page or a part of one shows when its code could not be downloaded: a word and a way to try
@@ -23,9 +13,9 @@ export function LoadFailed(props: { route: RouteEntry | null; barHeight?: number
   const { route } = props;
   const body = (
     <div className="load-failed" data-testid="load-failed">
-      <p className="load-failed-text">页面加载失败，请检查网络后重试</p>
+      <p className="load-failed-text">{LOAD_FAILED_TEXT}</p>
       <button type="button" className="load-failed-retry" onClick={props.onRetry}>
-        重新加载
+        {RETRY_TEXT}
       </button>
     </div>
   );

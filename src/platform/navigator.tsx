@@ -8,7 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import { closeOrLeave } from "./LoadFailed";
+import { HostChannel } from "../utils/HostChannel";
 import { TitleBar } from "./TitleBar";
 import "./navigator.css";
 
@@ -317,6 +317,21 @@ export class NavigatorStore {
 }
 
 export const Navigator = new NavigatorStore(undefined, CLOSING_MS, OPENING_MS);
+
+/**
+ * Hands the screen back to the host. Taps are held as for a page's opening, so a double tap sends one
+ * close request: a host that pops a screen per request would pop its own too.
+ */
+export function leaveModule(nav: NavigatorStore = Navigator): void {
+  nav.holdTaps(nav.openingMs);
+  HostChannel.leaveModule();
+}
+
+/** A page's back arrow: closes the page; on the home page, whose leaving is the host's, leaves the module. */
+export function closeOrLeave(entry: RouteEntry): void {
+  if (entry.navigator.canRemove(entry)) entry.close();
+  else leaveModule(entry.navigator);
+}
 
 export const RouteContext = createContext<RouteEntry | null>(null);
 

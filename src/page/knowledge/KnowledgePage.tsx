@@ -7,11 +7,10 @@ import { decodeObject } from "../../bean/readers";
 import { Carousel } from "../../platform/Carousel";
 import { LatestOnly } from "../../platform/latestOnly";
 import { lazyPage, usePreload } from "../../platform/lazyPage";
-import { Navigator } from "../../platform/navigator";
+import { leaveModule, Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
 import { TitleBar } from "../../platform/TitleBar";
-import { HostChannel } from "../../utils/HostChannel";
 import type { BrowserProps } from "./Browser";
 import "./knowledge.css";
 
@@ -126,9 +125,7 @@ export class KnowledgePageState extends PageState {
   }
 
   back(): void {
-    // one close request per double tap, as on the hub
-    Navigator.holdTaps(Navigator.openingMs);
-    HostChannel.leaveModule();
+    leaveModule();
   }
 
   _swiperBuilder(i: number): ReactNode {

@@ -4,12 +4,11 @@ import { decodeObject } from "../../bean/readers";
 import { RequireReportEntity } from "../../bean/require_report_entity";
 import { LatestOnly } from "../../platform/latestOnly";
 import { type LazyPage, lazyPage, usePreload } from "../../platform/lazyPage";
-import { Navigator } from "../../platform/navigator";
+import { leaveModule, Navigator } from "../../platform/navigator";
 import { PageState, usePageState } from "../../platform/pageState";
 import { HOUSE_COLOR, setStatusBarColor } from "../../platform/statusBar";
 import { TitleBar } from "../../platform/TitleBar";
 import { Const } from "../../utils/Const";
-import { HostChannel } from "../../utils/HostChannel";
 import { Toast } from "../../utils/Toast";
 import "./CheckItemPage.css";
 
@@ -228,9 +227,7 @@ export class CheckItemPageState extends PageState {
     // the module is being left: a tap still waiting for the review id opens nothing
     this._tapWaiting = null;
     this._reportsWaiting = 0;
-    // one close request per double tap: a host that pops a screen per request would pop its own too
-    Navigator.holdTaps(Navigator.openingMs);
-    HostChannel.leaveModule();
+    leaveModule();
   }
 
   _onReportTap(): void {
